@@ -1,0 +1,58 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { settingsFromEnv } from './config/settings';
+
+const PACKAGE_ID = 'com.brennick.zelvo';
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = settingsFromEnv(process.env);
+  const devHost = settings.devOrigin.startsWith('http') ? new URL(settings.devOrigin).hostname : '';
+  return {
+    ...config,
+    name: 'Zelvo',
+    slug: 'zelvo',
+    version: '1.0.0',
+    orientation: 'default',
+    userInterfaceStyle: 'light',
+    icon: './images/app-icon.png',
+    scheme: 'zelvo',
+    android: {
+      package: PACKAGE_ID,
+      adaptiveIcon: {
+        foregroundImage: './images/adaptive-icon.png',
+        backgroundColor: '#263238',
+      },
+    },
+    ios: {
+      bundleIdentifier: PACKAGE_ID,
+      supportsTablet: true,
+      infoPlist: {
+        CFBundleDevelopmentRegion: 'en_US',
+        NSAppTransportSecurity: {
+          NSAllowsArbitraryLoads: false,
+          NSExceptionDomains: {
+            [settings.contentHost]: {
+              NSExceptionAllowsInsecureHTTPLoads: true,
+              NSIncludesSubdomains: true,
+            },
+          },
+        },
+      },
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      favicon: './images/favicon.png',
+      name: 'Zelvo',
+      lang: 'en-US',
+      themeColor: '#607D8B',
+    },
+    plugins: [
+      [
+        './plugins/withContentHostCleartext',
+        { contentHost: settings.contentHost, devHosts: devHost ? [devHost] : [] },
+      ],
+    ],
+    extra: { settings },
+  };
+};

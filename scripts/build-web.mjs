@@ -1,0 +1,13 @@
+// Builds the web app into dist/, with every content address sent to the page's own server.
+import { spawnSync } from 'node:child_process';
+
+const env = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  ZELVO_DEV_ORIGIN: process.env.ZELVO_DEV_ORIGIN ?? 'self',
+};
+const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  stdio: 'inherit',
+  env,
+});
+process.exit(result.status ?? 1);

@@ -1,0 +1,47 @@
+import { useEffect } from 'react';
+import { Image, ImageBackground, StyleSheet, useWindowDimensions } from 'react-native';
+
+import { services } from '../platform';
+import { endpoints, fetchDocument } from './content';
+import { images } from './images';
+import type { ScreenProps } from './routes';
+
+export const SPLASH_MS = 2000;
+
+const logoSource = Image.resolveAssetSource?.(images.logo);
+const LOGO_RATIO =
+  logoSource && logoSource.width && logoSource.height ? logoSource.width / logoSource.height : 2.4;
+
+export function Splash({ navigation }: ScreenProps<'splash'>) {
+  const { height } = useWindowDimensions();
+
+  useEffect(() => {
+    // The answer is not used here; the follow-us screen asks for the same document again.
+    void fetchDocument(endpoints.socialLinks);
+    const timer = setTimeout(() => navigation.replace('home'), SPLASH_MS);
+    return () => clearTimeout(timer);
+  }, [navigation]);
+
+  // Asked again at every drawing.
+  useEffect(() => {
+    services().fullscreen.enter();
+  });
+
+  const logoHeight = height * 0.25;
+  return (
+    <ImageBackground source={images.bg} style={styles.fill} resizeMode="stretch">
+      <Image
+        source={images.logo}
+        style={{ height: logoHeight, width: logoHeight * LOGO_RATIO }}
+        resizeMode="contain"
+        accessibilityLabel="Zelvo"
+        role="img"
+        testID="splash-logo"
+      />
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,81 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Icon, type IconName } from './Icon';
+import { theme } from './theme';
+
+export interface TitleAction {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}
+
+/** A screen's title bar: the back arrow (the screen's back handler), the title and its actions. */
+export function TitleBar(props: {
+  title: string;
+  color?: string;
+  onBack?: () => void;
+  actions?: TitleAction[];
+  children?: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        styles.bar,
+        { backgroundColor: props.color ?? theme.primary.value, paddingTop: insets.top },
+      ]}
+    >
+      <View style={styles.row}>
+        {props.onBack ? (
+          <Pressable
+            onPress={props.onBack}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            style={styles.iconButton}
+            hitSlop={6}
+          >
+            <Icon name="arrow-back" />
+          </Pressable>
+        ) : null}
+        <Text style={styles.title} numberOfLines={1} role="heading" aria-level={1}>
+          {props.title}
+        </Text>
+        {props.actions?.map((action) => (
+          <Pressable
+            key={action.label}
+            onPress={action.onPress}
+            accessibilityRole="button"
+            accessibilityLabel={action.label}
+            style={styles.iconButton}
+            hitSlop={6}
+          >
+            <Icon name={action.icon} />
+          </Pressable>
+        ))}
+      </View>
+      {props.children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.22,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    zIndex: 2,
+  },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: {
+    flex: 1,
+    color: theme.onPrimary,
+    fontSize: 20,
+    fontWeight: '500',
+    marginHorizontal: 12,
+  },
+});

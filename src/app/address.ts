@@ -1,0 +1,39 @@
+import { settings, type Settings } from './settings';
+
+export type Scheme = 'http' | 'https';
+export type HostForm = 'www' | 'bare';
+
+function pageOrigin(): string | null {
+  return typeof window !== 'undefined' && window.location?.origin ? window.location.origin : null;
+}
+
+/** Where content addresses go: null for the content host itself, else the development origin. */
+function devOrigin(s: Settings): string | null {
+  if (!s.devOrigin) return null;
+  if (s.devOrigin === 'self') return pageOrigin();
+  return s.devOrigin.replace(/\/+$/, '');
+}
+
+export function contentAddress(
+  scheme: Scheme,
+  form: HostForm,
+  path: string,
+  s: Settings = settings,
+): string {
+  const host = form === 'www' ? `www.${s.contentHost}` : s.contentHost;
+  return resolveAddress(`${scheme}://${host}${path}`, s);
+}
+
+/**
+ * Sends addresses on the content host (either form) to the development origin when one is set,
+ * so that a local server stands in for the whole content host. Anything else is left as it is.
+ */
+export function resolveAddress(address: string, s: Settings = settings): string {
+  const origin = devOrigin(s);
+  if (!origin) return address;
+  const match = /^(https?):\/\/([^/?#]+)(.*)$/i.exec(address);
+  if (!match) return address;
+  const host = match[2]!.toLowerCase();
+  if (host !== s.contentHost && host !== `www.${s.contentHost}`) return address;
+  return origin + (match[3] || '/');
+}

@@ -1,0 +1,72 @@
+import { services } from '../platform';
+import { contentAddress, resolveAddress } from './address';
+import { decodeBody } from './decode';
+
+/** The documents and the mail script of the content server. */
+export const endpoints = {
+  get socialLinks() {
+    return contentAddress('http', 'bare', '/zelvo_json/social_linkszelvo.json');
+  },
+  get liveLink() {
+    return contentAddress('http', 'bare', '/zelvo_json/link.json');
+  },
+  get categories() {
+    return contentAddress('https', 'www', '/zelvo_json/NewsJsonMorvitv.json');
+  },
+  get shared() {
+    return contentAddress('https', 'www', '/zelvo_json/NewsJsonZelvo.json');
+  },
+  get stations() {
+    return contentAddress('http', 'www', '/zelvo_json/RadioJsonMorvi.json');
+  },
+  get products() {
+    return contentAddress('http', 'www', '/zelvo_json/Allapplicaiton.json');
+  },
+};
+
+export type Absent = { ok: false; reason: 'network' | 'status' | 'json' | 'shape' };
+export type Fetched<T> = { ok: true; value: T } | Absent;
+
+/** Parses decoded text as JSON; a body that is not JSON is absent, never an exception. */
+export function parseDocument(text: string): Fetched<unknown> {
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false, reason: 'json' };
+  }
+}
+
+/**
+ * One GET of a document. Only status 200 counts; everything else, and any failure on the way,
+ * comes back as an absence.
+ */
+export async function fetchDocument(address: string): Promise<Fetched<unknown>> {
+  let response;
+  try {
+    response = await services().http.get(resolveAddress(address));
+  } catch {
+    return { ok: false, reason: 'network' };
+  }
+  if (response.status !== 200) return { ok: false, reason: 'status' };
+  try {
+    return parseDocument(decodeBody(response.body, response.contentType));
+  } catch {
+    return { ok: false, reason: 'json' };
+  }
+}
+
+/** Fetches a document and reads it with its decoder; a value the decoder refuses is absent. */
+export async function fetchDecoded<T>(
+  address: string,
+  decoder: (value: unknown) => T | undefined,
+): Promise<Fetched<T>> {
+  const fetched = await fetchDocument(address);
+  if (!fetched.ok) return fetched;
+  let value: T | undefined;
+  try {
+    value = decoder(fetched.value);
+  } catch {
+    value = undefined;
+  }
+  return value === undefined ? { ok: false, reason: 'shape' } : { ok: true, value };
+}

@@ -1,0 +1,103 @@
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+const useNativeDriver = Platform.OS !== 'web';
+const EDGE = 20;
+
+/** A side drawer from the left edge, opened by its owner or by a swipe from the edge. */
+export function Drawer(props: {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  content: ReactNode;
+  children: ReactNode;
+}) {
+  const { width: screenWidth } = useWindowDimensions();
+  const width = Math.min(320, Math.round(screenWidth * 0.82));
+  const [position] = useState(() => new Animated.Value(props.open ? 1 : 0));
+  const { open, onOpenChange } = props;
+
+  useEffect(() => {
+    Animated.timing(position, {
+      toValue: open ? 1 : 0,
+      duration: 220,
+      useNativeDriver,
+    }).start();
+  }, [open, position]);
+
+  const edgeSwipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, g) => g.dx > 12 && Math.abs(g.dy) < Math.abs(g.dx),
+        onPanResponderRelease: (_, g) => {
+          if (g.dx > 40) onOpenChange(true);
+        },
+      }),
+    [onOpenChange],
+  );
+  const closeSwipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, g) => g.dx < -12 && Math.abs(g.dy) < Math.abs(g.dx),
+        onPanResponderRelease: (_, g) => {
+          if (g.dx < -40) onOpenChange(false);
+        },
+      }),
+    [onOpenChange],
+  );
+
+  const translateX = position.interpolate({ inputRange: [0, 1], outputRange: [-width - 8, 0] });
+  return (
+    <View style={styles.fill}>
+      {props.children}
+      {!open ? <View style={styles.edge} {...edgeSwipe.panHandlers} /> : null}
+      <Animated.View
+        style={[StyleSheet.absoluteFill, styles.veil, { opacity: position }]}
+        pointerEvents={open ? 'auto' : 'none'}
+      >
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => onOpenChange(false)}
+          accessibilityLabel="Close menu"
+        />
+      </Animated.View>
+      <Animated.View
+        style={[styles.panel, { width, transform: [{ translateX }] }]}
+        pointerEvents={open ? 'auto' : 'none'}
+        aria-hidden={!open}
+        accessibilityElementsHidden={!open}
+        importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+        role="navigation"
+        aria-label="Menu"
+        {...closeSwipe.panHandlers}
+      >
+        {props.content}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  edge: { position: 'absolute', left: 0, top: 0, bottom: 0, width: EDGE },
+  veil: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    backgroundColor: '#fff',
+    elevation: 16,
+    shadowColor: '#000',
+    shadowOpacity: 0.35,
+    shadowRadius: 12,
+    shadowOffset: { width: 3, height: 0 },
+  },
+});

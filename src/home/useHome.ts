@@ -1,0 +1,137 @@
+import { useCallback, useState } from 'react';
+
+import { services } from '../platform';
+import { decodeBase64Utf8, encodeBase64Utf8 } from '../app/base64';
+import { offlineAlert, useDialog } from '../app/dialog';
+import { Global, launch, whenConnected } from '../app/Global';
+import type { IconName } from '../app/Icon';
+import type { Navigation, RouteName } from '../app/routes';
+import { settings } from '../app/settings';
+import { PACKAGE_ID, storeListingUrl } from '../app/store';
+
+export type DrawerAction =
+  | { kind: 'open'; route: Exclude<RouteName, 'splash' | 'home' | 'LiveStreamItem'> }
+  | { kind: 'rate' }
+  | { kind: 'share' };
+
+export interface DrawerEntry {
+  label: string;
+  icon: IconName;
+  checkFirst: boolean;
+  action: DrawerAction;
+}
+
+export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
+  {
+    label: 'Live Radios',
+    icon: 'radio',
+    checkFirst: true,
+    action: { kind: 'open', route: 'allradio' },
+  },
+  {
+    label: 'News Section',
+    icon: 'laptop-windows',
+    checkFirst: true,
+    action: { kind: 'open', route: 'NewsSection' },
+  },
+  {
+    label: 'Our Products',
+    icon: 'apps',
+    checkFirst: true,
+    action: { kind: 'open', route: 'allproducts' },
+  },
+  {
+    label: 'Contact',
+    icon: 'contact-mail',
+    checkFirst: true,
+    action: { kind: 'open', route: 'LoginThreePage' },
+  },
+  { label: 'About', icon: 'info', checkFirst: false, action: { kind: 'open', route: 'about' } },
+  {
+    label: 'Follow',
+    icon: 'supervisor-account',
+    checkFirst: false,
+    action: { kind: 'open', route: 'socialMedia' },
+  },
+  { label: 'Rate', icon: 'thumbs-up-down', checkFirst: false, action: { kind: 'rate' } },
+  { label: 'Share App', icon: 'thumbs-up-down', checkFirst: false, action: { kind: 'share' } },
+];
+
+export function appShareText(): string {
+  return (
+    'Check Out Morvi TV' +
+    '\n For Android: ' +
+    storeListingUrl(PACKAGE_ID) +
+    '\n For IoS: Publish Soon'
+  );
+}
+
+/** The live stream address is kept as Base64 of its UTF-8 bytes and turned back when used. */
+const LIVE_STREAM_B64 = encodeBase64Utf8(settings.liveStreamUrl);
+
+export function useHome(navigation: Navigation) {
+  const dialog = useDialog();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  const offlineFromDrawer = useCallback(
+    () => dialog.showAlert(offlineAlert('warning', Global.customColor.value)),
+    [dialog],
+  );
+
+  const open = useCallback(
+    (route: Extract<DrawerAction, { kind: 'open' }>['route']) => {
+      // A section whose screen is not in this build opens nothing.
+      if (navigation.getState()?.routeNames.includes(route)) navigation.navigate(route);
+    },
+    [navigation],
+  );
+
+  const runEntry = useCallback(
+    (entry: DrawerEntry) => {
+      const act = () => {
+        const action = entry.action;
+        if (action.kind === 'open') open(action.route);
+        else if (action.kind === 'rate') {
+          void services()
+            .store.openListing(PACKAGE_ID, storeListingUrl(PACKAGE_ID))
+            .catch(() => undefined);
+        } else
+          void services()
+            .share.shareText(appShareText())
+            .catch(() => undefined);
+      };
+      if (entry.checkFirst) whenConnected(act, offlineFromDrawer);
+      else act();
+    },
+    [open, offlineFromDrawer],
+  );
+
+  const openSite = useCallback(
+    () => whenConnected(() => launch(settings.siteUrl), offlineFromDrawer),
+    [offlineFromDrawer],
+  );
+
+  const watchLive = useCallback(
+    () =>
+      whenConnected(
+        () => {
+          if (!navigation.getState()?.routeNames.includes('LiveStreamItem')) return;
+          navigation.navigate('LiveStreamItem', {
+            streamAddress: decodeBase64Utf8(LIVE_STREAM_B64),
+          });
+        },
+        () => dialog.showAlert(offlineAlert('warning')),
+      ),
+    [navigation, dialog],
+  );
+
+  const onBackPressed = useCallback(() => {
+    dialog.showAlert({
+      kind: 'warning',
+      title: 'Do you want to exit?',
+      buttons: [{ text: 'Cancel' }, { text: 'Exit', onPress: () => services().exit.exit() }],
+    });
+  }, [dialog]);
+
+  return { drawerOpen, setDrawerOpen, runEntry, openSite, watchLive, onBackPressed };
+}

@@ -1,0 +1,61 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ClosedState } from './app/ClosedState';
+import { DialogProvider } from './app/dialog';
+import { Notices } from './app/Notices';
+import type { RootStackParamList } from './app/routes';
+import { Splash } from './app/Splash';
+import { slideUp, standard } from './app/transitions';
+import { Home } from './home/Home';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+/** The providers every screen relies on; tests wrap screens in the same. */
+export function AppProviders({ children }: { children: ReactNode }) {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <DialogProvider>
+          <View style={styles.fill}>{children}</View>
+          <Notices />
+          <ClosedState />
+        </DialogProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export function RootStack() {
+  return (
+    <Stack.Navigator
+      initialRouteName="splash"
+      screenOptions={{ headerShown: false, ...standard, cardStyle: styles.card }}
+    >
+      <Stack.Screen name="splash" component={Splash} options={{ title: 'Zelvo' }} />
+      <Stack.Screen name="home" component={Home} options={{ title: 'Zelvo' }} />
+    </Stack.Navigator>
+  );
+}
+
+// Kept for the screens that the drawer opens.
+export const drawerScreenOptions = slideUp;
+
+export function App() {
+  return (
+    <AppProviders>
+      <NavigationContainer documentTitle={{ formatter: (options) => options?.title ?? 'Zelvo' }}>
+        <RootStack />
+      </NavigationContainer>
+    </AppProviders>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  card: { backgroundColor: '#263238' },
+});

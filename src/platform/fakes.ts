@@ -1,0 +1,38 @@
+import { FakeBackKey } from './backkey/fake';
+import { FakeConnectivity } from './connectivity/fake';
+import { FakeDeviceInfo } from './device/fake';
+import { FakeAppExit } from './exit/fake';
+import { FakeFullScreen } from './fullscreen/fake';
+import { FakeHttp } from './http/fake';
+import type { Services } from './index';
+import { FakeLinkLauncher } from './links/fake';
+import { FakeShareSheet } from './share/fake';
+import { FakeStoreListing } from './store/fake';
+
+export { jsonResponse } from './http/fake';
+
+export interface FakeServices extends Services {
+  http: FakeHttp;
+  connectivity: FakeConnectivity;
+  links: FakeLinkLauncher;
+  share: FakeShareSheet;
+  store: FakeStoreListing;
+  device: FakeDeviceInfo;
+  fullscreen: FakeFullScreen;
+  exit: FakeAppExit;
+  backKey: FakeBackKey;
+}
+
+export function createFakeServices(): FakeServices {
+  return {
+    http: new FakeHttp(),
+    connectivity: new FakeConnectivity(),
+    links: new FakeLinkLauncher(),
+    share: new FakeShareSheet(),
+    store: new FakeStoreListing(),
+    device: new FakeDeviceInfo(),
+    fullscreen: new FakeFullScreen(),
+    exit: new FakeAppExit(),
+    backKey: new FakeBackKey(),
+  };
+}

@@ -1,0 +1,79 @@
+import type { Http, HttpResponse } from './types';
+
+type Answer = HttpResponse | 'fail';
+
+interface Pending {
+  url: string;
+  resolve: (r: HttpResponse) => void;
+  reject: (e: Error) => void;
+}
+
+const encoder = new TextEncoder();
+
+/** A JSON answer with status 200, as the content server sends it. */
+export function jsonResponse(value: unknown, status = 200): HttpResponse {
+  return {
+    status,
+    contentType: 'application/json; charset=utf-8',
+    body: encoder.encode(JSON.stringify(value)),
+  };
+}
+
+/**
+ * Records every request. Answers come from `route` (at once) or, for requests left pending,
+ * from `reply` when the test decides.
+ */
+export class FakeHttp implements Http {
+  readonly calls: string[] = [];
+  readonly posts: { url: string; body: string }[] = [];
+  private routes = new Map<string, Answer>();
+  private pending: Pending[] = [];
+  postStatus: number | 'fail' = 200;
+  private pendingPosts: { resolve: (r: { status: number }) => void; reject: (e: Error) => void }[] =
+    [];
+  holdPosts = false;
+
+  route(url: string, answer: Answer): this {
+    this.routes.set(url, answer);
+    return this;
+  }
+
+  get(url: string): Promise<HttpResponse> {
+    this.calls.push(url);
+    const answer = this.routes.get(url);
+    if (answer === 'fail') return Promise.reject(new Error('network down'));
+    if (answer) return Promise.resolve(answer);
+    return new Promise((resolve, reject) => this.pending.push({ url, resolve, reject }));
+  }
+
+  /** Answers the oldest pending request for `url`; false when there is none. */
+  reply(url: string, answer: Answer): boolean {
+    const i = this.pending.findIndex((p) => p.url === url);
+    if (i < 0) return false;
+    const [p] = this.pending.splice(i, 1);
+    if (answer === 'fail') p!.reject(new Error('network down'));
+    else p!.resolve(answer);
+    return true;
+  }
+
+  pendingUrls(): string[] {
+    return this.pending.map((p) => p.url);
+  }
+
+  postForm(url: string, body: string): Promise<{ status: number }> {
+    this.posts.push({ url, body });
+    if (this.holdPosts) {
+      return new Promise((resolve, reject) => this.pendingPosts.push({ resolve, reject }));
+    }
+    if (this.postStatus === 'fail') return Promise.reject(new Error('network down'));
+    return Promise.resolve({ status: this.postStatus });
+  }
+
+  /** Answers the oldest held POST. */
+  replyPost(answer: number | 'fail'): void {
+    const p = this.pendingPosts.shift();
+    if (!p) throw new Error('no POST is waiting');
+    if (answer === 'fail') p.reject(new Error('network down'));
+    else p.resolve({ status: answer });
+  }
+}

@@ -1,0 +1,13 @@
+export interface HttpResponse {
+  status: number;
+  /** The Content-Type header as sent, or null when there was none. */
+  contentType: string | null;
+  body: Uint8Array;
+}
+
+export interface Http {
+  /** One plain GET: no query, headers or retry of its own. Rejects when no answer arrives. */
+  get(url: string): Promise<HttpResponse>;
+  /** POST of an urlencoded form body; resolves with the status of the answer. */
+  postForm(url: string, body: string): Promise<{ status: number }>;
+}

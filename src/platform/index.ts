@@ -1,0 +1,40 @@
+import type { BackKey } from './backkey/types';
+import type { Connectivity } from './connectivity/types';
+import type { DeviceInfo } from './device/types';
+import type { AppExit } from './exit/types';
+import type { FullScreen } from './fullscreen/types';
+import type { Http } from './http/types';
+import type { LinkLauncher } from './links/types';
+import type { ShareSheet } from './share/types';
+import type { StoreListing } from './store/types';
+
+export type { BackHandlerFn } from './backkey/types';
+export type { ConnectionType } from './connectivity/types';
+export type { OperatingSystem } from './device/types';
+export type { HttpResponse } from './http/types';
+export { onNotice, notify } from './notice';
+
+/** Every outside service the app touches. */
+export interface Services {
+  http: Http;
+  connectivity: Connectivity;
+  links: LinkLauncher;
+  share: ShareSheet;
+  store: StoreListing;
+  device: DeviceInfo;
+  fullscreen: FullScreen;
+  exit: AppExit;
+  backKey: BackKey;
+}
+
+let current: Services | undefined;
+
+/** Set once at start by the entry point, and by tests with fakes. */
+export function installServices(next: Services): void {
+  current = next;
+}
+
+export function services(): Services {
+  if (!current) throw new Error('Platform services are not installed');
+  return current;
+}

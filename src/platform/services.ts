@@ -1,0 +1,25 @@
+import { createBackKey } from './backkey/backkey';
+import { createConnectivity } from './connectivity/connectivity';
+import { createDeviceInfo } from './device/device';
+import { createAppExit } from './exit/exit';
+import { createFullScreen } from './fullscreen/fullscreen';
+import { createHttp } from './http/http';
+import type { Services } from './index';
+import { createLinkLauncher } from './links/links';
+import { createShareSheet } from './share/share';
+import { createStoreListing } from './store/store';
+
+/** The real services of the platform the app was built for. */
+export function createPlatformServices(): Services {
+  return {
+    http: createHttp(),
+    connectivity: createConnectivity(),
+    links: createLinkLauncher(),
+    share: createShareSheet(),
+    store: createStoreListing(),
+    device: createDeviceInfo(),
+    fullscreen: createFullScreen(),
+    exit: createAppExit(),
+    backKey: createBackKey(),
+  };
+}
