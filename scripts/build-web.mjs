@@ -6,7 +6,8 @@ const env = {
   EXPO_OFFLINE: '1',
   ZELVO_DEV_ORIGIN: process.env.ZELVO_DEV_ORIGIN ?? 'self',
 };
-const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+const outDir = process.env.WEB_OUT ?? 'dist';
+const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
   stdio: 'inherit',
   env,
 });

@@ -10,6 +10,7 @@ export function Icon(props: { name: IconName; size?: number; color?: string }) {
       name={props.name}
       size={props.size ?? 24}
       color={props.color ?? '#fff'}
+      aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no"
     />

@@ -6,4 +6,21 @@ export const images = {
   orgbg: require('../../images/orgbg.png'),
   placeholder: require('../../images/placeholder.png'),
   iosandandroid: require('../../images/iosandandroid.png'),
+  categories: {
+    politics: require('../../images/politic.png'),
+    technology: require('../../images/TECHNOLODGY.png'),
+    fashion: require('../../images/fasion_.png'),
+    gallery: require('../../images/photo gallary.png'),
+    entertainment: require('../../images/Entertainment news.png'),
+    worldnews: require('../../images/World news.png'),
+    health: require('../../images/health.png'),
+    business: require('../../images/business.png'),
+  },
+  social: {
+    Facebook: require('../../images/fb.png'),
+    Pinterest: require('../../images/pin.png'),
+    Instagram: require('../../images/insta.png'),
+    Twitter: require('../../images/twitter.png'),
+    Youtube: require('../../images/utube.png'),
+  },
 };

@@ -1,0 +1,42 @@
+import { expect, type Page } from '@playwright/test';
+
+/** Opens the app and waits for the home screen after the splash. */
+export async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Watch Zelvo live' })).toBeVisible({
+    timeout: 10_000,
+  });
+}
+
+export async function openFromDrawer(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: entry, exact: true }).click();
+}
+
+/** Records what the app hands to the share sheet instead of opening one. */
+export async function captureShares(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shared: string[] = [];
+    (window as unknown as { __shared: string[] }).__shared = shared;
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: { text?: string }) => {
+        shared.push(data.text ?? '');
+      },
+    });
+  });
+}
+
+export async function sharedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __shared: string[] }).__shared);
+}
+
+/** Fails the test on any error the page reports. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  return errors;
+}

@@ -1,0 +1,89 @@
+import { expect, test } from '@playwright/test';
+
+import { captureShares, openHome, sharedTexts, watchErrors } from './helpers';
+
+test('the splash gives way to home after about two seconds', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto('/');
+  const logo = page.getByTestId('splash-logo');
+  await expect(logo).toBeVisible();
+  const shownAt = Date.now();
+  await expect(page.getByRole('button', { name: 'Watch Zelvo live' })).toBeVisible({
+    timeout: 6000,
+  });
+  const waited = Date.now() - shownAt;
+  expect(waited).toBeGreaterThan(1200);
+  await expect(logo).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('the drawer lists the eight entries in order', async ({ page }) => {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  const menu = page.getByRole('navigation', { name: 'Menu' });
+  const labels = await menu
+    .getByRole('button')
+    .evaluateAll((els) => els.map((e) => e.textContent?.replace(/[^\x20-\x7e]/g, '').trim()));
+  expect(labels).toEqual([
+    'Live Radios',
+    'News Section',
+    'Our Products',
+    'Contact',
+    'About',
+    'Follow',
+    'Rate',
+    'Share App',
+  ]);
+  await expect(menu.getByRole('link', { name: 'Company web site' })).toBeVisible();
+});
+
+test('offline, News Section shows the connectivity alert and opens nothing', async ({
+  page,
+  context,
+}) => {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'News Section', exact: true }).click();
+  await expect(page.getByText('Check Your Internet Connectivity')).toBeVisible();
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByText('Check Your Internet Connectivity')).toHaveCount(0);
+  // The drawer is still there behind the alert.
+  await expect(page.getByRole('button', { name: 'News Section', exact: true })).toBeVisible();
+});
+
+test('Share App hands over the three-line text', async ({ page }) => {
+  await captureShares(page);
+  await openHome(page);
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'Share App' }).click();
+  await expect
+    .poll(() => sharedTexts(page))
+    .toEqual([
+      'Check Out Morvi TV\n For Android: https://apps.store.example/store/apps/details?id=com.brennick.zelvo\n For IoS: Publish Soon',
+    ]);
+});
+
+test('the back key asks before exiting; Cancel keeps the app, Exit closes it', async ({ page }) => {
+  await openHome(page);
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Do you want to exit?')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByText('Do you want to exit?')).toHaveCount(0);
+
+  // The browser's back button is the back key too.
+  await page.goBack();
+  await expect(page.getByText('Do you want to exit?')).toBeVisible();
+  await page.getByRole('button', { name: 'Exit' }).click();
+  await expect(page.getByText('Zelvo has closed')).toBeVisible();
+});
+
+test('the app keeps working after a reload', async ({ page }) => {
+  await openHome(page);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Watch Zelvo live' })).toBeVisible({
+    timeout: 10_000,
+  });
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await expect(page.getByRole('button', { name: 'Live Radios' })).toBeVisible();
+});
