@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AdHost } from './app/advertising';
 import { ClosedState } from './app/ClosedState';
 import { DialogProvider } from './app/dialog';
 import { Notices } from './app/Notices';
@@ -12,6 +13,8 @@ import type { RootStackParamList } from './app/routes';
 import { Splash } from './app/Splash';
 import { slideUp, standard } from './app/transitions';
 import { Home } from './home/Home';
+import { Allproducts } from './products/Allproducts';
+import { Productdetail } from './products/Productdetail';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -22,6 +25,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
       <SafeAreaProvider>
         <DialogProvider>
           <View style={styles.fill}>{children}</View>
+          <AdHost />
           <Notices />
           <ClosedState />
         </DialogProvider>
@@ -38,6 +42,16 @@ export function RootStack() {
     >
       <Stack.Screen name="splash" component={Splash} options={{ title: 'Zelvo' }} />
       <Stack.Screen name="home" component={Home} options={{ title: 'Zelvo' }} />
+      <Stack.Screen
+        name="allproducts"
+        component={Allproducts}
+        options={{ ...slideUp, title: 'Products' }}
+      />
+      <Stack.Screen
+        name="productdetail"
+        component={Productdetail}
+        options={({ route }) => ({ ...slideUp, title: route.params?.name || 'Products' })}
+      />
     </Stack.Navigator>
   );
 }

@@ -9,8 +9,13 @@ import type { Navigation, RouteName } from '../app/routes';
 import { settings } from '../app/settings';
 import { PACKAGE_ID, storeListingUrl } from '../app/store';
 
+type DrawerRoute = Extract<
+  RouteName,
+  'allradio' | 'NewsSection' | 'allproducts' | 'LoginThreePage' | 'about' | 'socialMedia'
+>;
+
 export type DrawerAction =
-  | { kind: 'open'; route: Exclude<RouteName, 'splash' | 'home' | 'LiveStreamItem'> }
+  | { kind: 'open'; route: DrawerRoute }
   | { kind: 'rate' }
   | { kind: 'share' };
 
@@ -79,7 +84,7 @@ export function useHome(navigation: Navigation) {
   );
 
   const open = useCallback(
-    (route: Extract<DrawerAction, { kind: 'open' }>['route']) => {
+    (route: DrawerRoute) => {
       // A section whose screen is not in this build opens nothing.
       if (navigation.getState()?.routeNames.includes(route)) navigation.navigate(route);
     },

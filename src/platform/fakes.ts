@@ -1,3 +1,4 @@
+import { FakeAdvertising } from './ads/fake';
 import { FakeBackKey } from './backkey/fake';
 import { FakeConnectivity } from './connectivity/fake';
 import { FakeDeviceInfo } from './device/fake';
@@ -10,6 +11,7 @@ import { FakeShareSheet } from './share/fake';
 import { FakeStoreListing } from './store/fake';
 
 export { jsonResponse } from './http/fake';
+export type { FakeBanner, FakeInterstitial } from './ads/fake';
 
 export interface FakeServices extends Services {
   http: FakeHttp;
@@ -21,6 +23,7 @@ export interface FakeServices extends Services {
   fullscreen: FakeFullScreen;
   exit: FakeAppExit;
   backKey: FakeBackKey;
+  ads: FakeAdvertising;
 }
 
 export function createFakeServices(): FakeServices {
@@ -34,5 +37,6 @@ export function createFakeServices(): FakeServices {
     fullscreen: new FakeFullScreen(),
     exit: new FakeAppExit(),
     backKey: new FakeBackKey(),
+    ads: new FakeAdvertising(),
   };
 }

@@ -1,3 +1,4 @@
+import type { Advertising } from './ads/types';
 import type { BackKey } from './backkey/types';
 import type { Connectivity } from './connectivity/types';
 import type { DeviceInfo } from './device/types';
@@ -8,6 +9,15 @@ import type { LinkLauncher } from './links/types';
 import type { ShareSheet } from './share/types';
 import type { StoreListing } from './store/types';
 
+export type {
+  AdEvent,
+  AdListener,
+  AdSize,
+  Advertising,
+  BannerHandle,
+  InterstitialHandle,
+  Targeting,
+} from './ads/types';
 export type { BackHandlerFn } from './backkey/types';
 export type { ConnectionType } from './connectivity/types';
 export type { OperatingSystem } from './device/types';
@@ -25,6 +35,7 @@ export interface Services {
   fullscreen: FullScreen;
   exit: AppExit;
   backKey: BackKey;
+  ads: Advertising;
 }
 
 let current: Services | undefined;

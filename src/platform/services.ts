@@ -1,3 +1,4 @@
+import { createAdvertising } from './ads/ads';
 import { createBackKey } from './backkey/backkey';
 import { createConnectivity } from './connectivity/connectivity';
 import { createDeviceInfo } from './device/device';
@@ -21,5 +22,6 @@ export function createPlatformServices(): Services {
     fullscreen: createFullScreen(),
     exit: createAppExit(),
     backKey: createBackKey(),
+    ads: createAdvertising(),
   };
 }

@@ -1,0 +1,5 @@
+import { services, type OperatingSystem } from '../platform';
+
+export function device(): OperatingSystem {
+  return services().device.os();
+}

@@ -1,0 +1,225 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BaseBanner, BaseInterstitial, ShownBanner } from './handles';
+import type { Advertising } from './types';
+
+// The web has no ad network: these stand-ins behave like one (loads that take a moment and fail
+// offline, events in the same order) and show clearly marked house advertisements.
+
+const LOAD_MS = 450;
+const offline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
+
+const banners = new ShownBanner<BaseBanner>();
+
+class WebBanner extends BaseBanner {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  protected startLoad(): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      if (offline()) this.emit({ type: 'failedToLoad', message: 'No network' });
+      else {
+        this.emit({ type: 'loaded' });
+        if (banners.get() === this) this.emit({ type: 'impression' });
+      }
+    }, LOAD_MS);
+  }
+  protected onRelease(): void {
+    clearTimeout(this.timer);
+    super.onRelease();
+  }
+}
+
+type ShownListener = () => void;
+let shownInterstitial: WebInterstitial | null = null;
+const interstitialListeners = new Set<ShownListener>();
+function setShownInterstitial(ad: WebInterstitial | null) {
+  shownInterstitial = ad;
+  interstitialListeners.forEach((l) => l());
+}
+
+class WebInterstitial extends BaseInterstitial {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  protected startLoad(): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      if (offline()) this.emit({ type: 'failedToLoad', message: 'No network' });
+      else this.emit({ type: 'loaded' });
+    }, LOAD_MS);
+  }
+  show(): void {
+    if (this.state !== 'loaded' || shownInterstitial) return;
+    setShownInterstitial(this);
+    this.emit({ type: 'opened' });
+    this.emit({ type: 'impression' });
+  }
+  dismiss(): void {
+    this.close();
+  }
+  close(): void {
+    if (shownInterstitial !== this) return;
+    setShownInterstitial(null);
+    this.emit({ type: 'closed' });
+  }
+  protected onRelease(): void {
+    clearTimeout(this.timer);
+    if (shownInterstitial === this) setShownInterstitial(null);
+  }
+}
+
+function useShownBanner() {
+  useSyncExternalStore(
+    (l) => banners.subscribe(l),
+    () => banners.version,
+  );
+  return banners.get();
+}
+
+function useShownInterstitial() {
+  return useSyncExternalStore(
+    (l) => {
+      interstitialListeners.add(l);
+      return () => interstitialListeners.delete(l);
+    },
+    () => shownInterstitial,
+  );
+}
+
+function Host() {
+  const banner = useShownBanner();
+  const loaded = !!banner?.everLoaded;
+  const interstitial = useShownInterstitial();
+  return (
+    <>
+      {banner && loaded ? (
+        <View style={styles.bannerDock} pointerEvents="box-none">
+          <View
+            style={[styles.banner, { width: banner.size.width, height: banner.size.height }]}
+            role="complementary"
+            aria-label="Advertisement"
+          >
+            <Text style={styles.adMark}>Ad</Text>
+            <View style={styles.bannerBody}>
+              <Text style={styles.bannerTitle} numberOfLines={1}>
+                Tamsa Radio — live all day
+              </Text>
+              <Text style={styles.bannerText} numberOfLines={1}>
+                News, music and talk on your phone
+              </Text>
+            </View>
+          </View>
+        </View>
+      ) : null}
+      {interstitial ? (
+        <View style={styles.interstitial} role="dialog" aria-label="Advertisement" aria-modal>
+          <Text style={styles.interstitialMark}>Advertisement</Text>
+          <View style={styles.interstitialCard}>
+            <Text style={styles.interstitialTitle}>Never miss the news</Text>
+            <Text style={styles.interstitialText}>
+              Watch Tamsa live and listen to four radio stations, wherever you are.
+            </Text>
+          </View>
+          <Pressable
+            onPress={() => interstitial.close()}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            style={styles.close}
+          >
+            <Text style={styles.closeText}>✕</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+export function createAdvertising(): Advertising {
+  return {
+    initialise() {},
+    createBanner: (unitId, size, targeting, listener) =>
+      new WebBanner(unitId, size, targeting, listener, banners),
+    createInterstitial: (unitId, targeting, listener) =>
+      new WebInterstitial(unitId, targeting, listener),
+    Host,
+  };
+}
+
+const styles = StyleSheet.create({
+  bannerDock: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 20,
+    alignItems: 'center',
+    zIndex: 50,
+  },
+  banner: {
+    backgroundColor: '#FFF8E1',
+    borderColor: '#FFB300',
+    borderWidth: 1,
+    borderRadius: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  adMark: {
+    backgroundColor: '#FFB300',
+    color: '#3E2723',
+    fontSize: 10,
+    fontWeight: '700',
+    paddingHorizontal: 4,
+    paddingVertical: 1,
+    borderRadius: 2,
+    marginRight: 8,
+  },
+  bannerBody: { flex: 1 },
+  bannerTitle: { fontSize: 13, fontWeight: '700', color: '#3E2723' },
+  bannerText: { fontSize: 11, color: '#5D4037' },
+  interstitial: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#0D47A1',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    zIndex: 100,
+  },
+  interstitialMark: {
+    position: 'absolute',
+    top: 18,
+    left: 18,
+    color: '#BBDEFB',
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+  },
+  interstitialCard: { alignItems: 'center', maxWidth: 420 },
+  interstitialTitle: {
+    color: '#fff',
+    fontSize: 28,
+    fontWeight: '800',
+    textAlign: 'center',
+    marginBottom: 12,
+  },
+  interstitialText: { color: '#E3F2FD', fontSize: 17, textAlign: 'center', lineHeight: 24 },
+  close: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeText: { color: '#fff', fontSize: 20, fontWeight: '700' },
+});
