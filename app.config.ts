@@ -49,6 +49,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       [
+        'react-native-google-mobile-ads',
+        { androidAppId: settings.ads.androidAppId, iosAppId: settings.ads.iosAppId },
+      ],
+      [
         './plugins/withContentHostCleartext',
         { contentHost: settings.contentHost, devHosts: devHost ? [devHost] : [] },
       ],

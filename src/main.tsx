@@ -38,7 +38,13 @@ export function RootStack() {
   return (
     <Stack.Navigator
       initialRouteName="splash"
-      screenOptions={{ headerShown: false, ...standard, cardStyle: styles.card }}
+      // Screens close only through their back handlers, which also release their ads.
+      screenOptions={{
+        headerShown: false,
+        gestureEnabled: false,
+        ...standard,
+        cardStyle: styles.card,
+      }}
     >
       <Stack.Screen name="splash" component={Splash} options={{ title: 'Zelvo' }} />
       <Stack.Screen name="home" component={Home} options={{ title: 'Zelvo' }} />

@@ -1,0 +1,184 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { endpoints } from '../app/content';
+import { Splash, SPLASH_MS } from '../app/Splash';
+import { renderScreen } from '../app/testing';
+import { Home } from './Home';
+
+const SHARE_TEXT =
+  'Check Out Morvi TV\n For Android: https://apps.store.example/store/apps/details?id=com.brennick.zelvo\n For IoS: Publish Soon';
+
+const SCREENS = [
+  'allradio',
+  'NewsSection',
+  'allproducts',
+  'LoginThreePage',
+  'about',
+  'socialMedia',
+  'LiveStreamItem',
+] as const;
+
+function openHome() {
+  return renderScreen('home', Home, { probes: [...SCREENS] });
+}
+
+async function tapEntry(label: string) {
+  fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+  fireEvent.press(screen.getByRole('button', { name: label }));
+}
+
+describe('splash', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['a request that never answers', undefined],
+    ['a failing request', 'fail' as const],
+  ])('gives way to home after two seconds with %s', async (_name, answer) => {
+    jest.useFakeTimers();
+    const view = renderScreen('splash', Splash, { probes: ['home'] });
+    if (answer) view.fakes.http.route(endpoints.socialLinks, answer);
+    expect(view.fakes.http.calls).toEqual([endpoints.socialLinks]);
+    expect(view.fakes.fullscreen.requests).toBeGreaterThan(0);
+    act(() => jest.advanceTimersByTime(SPLASH_MS - 10));
+    expect(screen.queryByText(/^opened home/)).toBeNull();
+    act(() => jest.advanceTimersByTime(10));
+    expect(screen.getByText(/^opened home/)).toBeTruthy();
+    // Replaced, not stacked: nothing is left to go back to.
+    expect(screen.queryByTestId('splash-logo')).toBeNull();
+    expect(view.fakes.http.calls).toHaveLength(1);
+  });
+});
+
+describe('home drawer', () => {
+  it.each([
+    ['Live Radios', 'allradio'],
+    ['News Section', 'NewsSection'],
+    ['Our Products', 'allproducts'],
+    ['Contact', 'LoginThreePage'],
+  ])('%s checks the connection, then opens %s', async (label, route) => {
+    const { fakes } = openHome();
+    await tapEntry(label);
+    await waitFor(() => expect(screen.getByText(new RegExp(`^opened ${route} `))).toBeTruthy());
+    expect(fakes.connectivity.calls).toBe(1);
+  });
+
+  it.each(['Live Radios', 'News Section', 'Our Products', 'Contact'])(
+    'offline, %s shows the alert and opens nothing',
+    async (label) => {
+      const { fakes } = openHome();
+      fakes.connectivity.type = 'none';
+      await tapEntry(label);
+      await waitFor(() =>
+        expect(screen.getByText('Check Your Internet Connectivity')).toBeTruthy(),
+      );
+      expect(screen.getByTestId('alert-icon-warning')).toBeTruthy();
+      expect(screen.queryByText(/^opened /)).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+      expect(screen.queryByText('Check Your Internet Connectivity')).toBeNull();
+      // The drawer stays open behind it.
+      expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    },
+  );
+
+  it('a failing connectivity check does nothing at all', async () => {
+    const { fakes } = openHome();
+    fakes.connectivity.type = 'error';
+    await tapEntry('News Section');
+    await act(async () => undefined);
+    expect(screen.queryByText('Check Your Internet Connectivity')).toBeNull();
+    expect(screen.queryByText(/^opened /)).toBeNull();
+  });
+
+  it.each([
+    ['About', 'about'],
+    ['Follow', 'socialMedia'],
+  ])('offline, %s opens %s without asking', async (label, route) => {
+    const { fakes } = openHome();
+    fakes.connectivity.type = 'none';
+    await tapEntry(label);
+    expect(await screen.findByText(new RegExp(`^opened ${route} `))).toBeTruthy();
+    expect(fakes.connectivity.calls).toBe(0);
+  });
+
+  it('Rate hands the package id to the store listing, Share App the exact text', async () => {
+    const { fakes } = openHome();
+    fakes.connectivity.type = 'none';
+    await tapEntry('Rate');
+    fireEvent.press(screen.getByRole('button', { name: 'Share App' }));
+    await act(async () => undefined);
+    expect(fakes.store.opened).toEqual([
+      {
+        packageId: 'com.brennick.zelvo',
+        webListingUrl: 'https://apps.store.example/store/apps/details?id=com.brennick.zelvo',
+      },
+    ]);
+    expect(fakes.share.shared).toEqual([SHARE_TEXT]);
+    expect(SHARE_TEXT.split('\n')).toHaveLength(3);
+    expect(fakes.connectivity.calls).toBe(0);
+  });
+
+  it('the logo opens the company site after the check, and offline only alerts', async () => {
+    const { fakes } = openHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Company web site' }));
+    await waitFor(() => expect(fakes.links.opened).toEqual(['https://www.tamsa.example']));
+    fakes.connectivity.type = 'none';
+    fireEvent.press(screen.getByRole('link', { name: 'Company web site' }));
+    expect(await screen.findByText('Check Your Internet Connectivity')).toBeTruthy();
+    expect(fakes.links.opened).toHaveLength(1);
+  });
+});
+
+describe('watch live', () => {
+  it('opens the live screen with the decoded stream address', async () => {
+    openHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Watch Zelvo live' }));
+    expect(
+      await screen.findByText(
+        'opened LiveStreamItem {"streamAddress":"http://tamsa.example/zelvo_json/live/index.m3u8"}',
+      ),
+    ).toBeTruthy();
+  });
+
+  it('offline shows the alert with the default button colour', async () => {
+    const { fakes } = openHome();
+    fakes.connectivity.type = 'none';
+    fireEvent.press(screen.getByRole('button', { name: 'Watch Zelvo live' }));
+    expect(await screen.findByText('Check Your Internet Connectivity')).toBeTruthy();
+    expect(screen.queryByText(/^opened /)).toBeNull();
+  });
+});
+
+describe('exit dialog', () => {
+  it('the back key asks; Cancel, the close mark, a tap outside and the back key keep the app', async () => {
+    const { fakes } = openHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    const dismissals = [
+      () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })),
+      () => fireEvent.press(screen.getByRole('button', { name: 'Close' })),
+      () => fireEvent.press(screen.getByTestId('dialog-veil')),
+      () => act(() => void fakes.backKey.press()),
+    ];
+    for (const dismiss of dismissals) {
+      act(() => void fakes.backKey.press());
+      expect(screen.getByText('Do you want to exit?')).toBeTruthy();
+      dismiss();
+      expect(screen.queryByText('Do you want to exit?')).toBeNull();
+      // The drawer is still open behind.
+      expect(screen.getByRole('button', { name: 'Share App' })).toBeTruthy();
+    }
+    expect(fakes.exit.exits).toBe(0);
+  });
+
+  it('Exit ends the app', () => {
+    const { fakes } = openHome();
+    let handled = false;
+    act(() => {
+      handled = fakes.backKey.press();
+    });
+    expect(handled).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Exit' }));
+    expect(fakes.exit.exits).toBe(1);
+    expect(screen.getByText('Zelvo has closed')).toBeTruthy();
+  });
+});
