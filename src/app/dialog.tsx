@@ -23,7 +23,8 @@ export interface DialogButton {
 }
 
 export interface AlertOptions {
-  kind: DialogKind;
+  /** Without a kind the dialog shows no icon. */
+  kind?: DialogKind;
   title: string;
   /** Without buttons the dialog shows one "CANCEL" that closes it. */
   buttons?: DialogButton[];
@@ -123,18 +124,21 @@ function AlertDialog({ options, onClose }: { options: AlertOptions; onClose: () 
           >
             <Icon name="close" size={20} color={theme.textMuted} />
           </Pressable>
-          <View
-            style={[
-              styles.badge,
-              { backgroundColor: options.kind === 'warning' ? '#FFF3E0' : theme.primary[50] },
-            ]}
-          >
-            <Icon
-              name={options.kind === 'warning' ? 'warning' : 'info'}
-              size={40}
-              color={options.kind === 'warning' ? theme.warning : theme.info}
-            />
-          </View>
+          {options.kind ? (
+            <View
+              style={[
+                styles.badge,
+                { backgroundColor: options.kind === 'warning' ? '#FFF3E0' : theme.primary[50] },
+              ]}
+              testID={`alert-icon-${options.kind}`}
+            >
+              <Icon
+                name={options.kind === 'warning' ? 'warning' : 'info'}
+                size={40}
+                color={options.kind === 'warning' ? theme.warning : theme.info}
+              />
+            </View>
+          ) : null}
           <Text style={styles.title} role="heading">
             {options.title}
           </Text>
