@@ -8,6 +8,7 @@ export type RootStackParamList = {
   NewsSection: undefined;
   allradio: undefined;
   allproducts: undefined;
+  productdetail: { image: string; name: string; description: string; id: string };
   LoginThreePage: undefined;
   about: undefined;
   socialMedia: undefined;
