@@ -7,12 +7,6 @@ import { renderScreen } from '../app/testing';
 import { jsonResponse } from '../platform/fakes';
 import { Allproducts } from './Allproducts';
 
-// The provider waits for the device's insets, which never come under Jest.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 const weather = {
   name: 'Tamsa Weather',
   image: 'https://www.tamsa.example/zelvo_json/pictures/products/weather.png',

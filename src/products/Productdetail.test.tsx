@@ -8,12 +8,6 @@ import type { OperatingSystem } from '../platform';
 import { jsonResponse } from '../platform/fakes';
 import { Productdetail } from './Productdetail';
 
-// The provider waits for the device's insets, which never come under Jest.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 const radio = {
   image: 'https://www.tamsa.example/zelvo_json/pictures/products/radio.png',
   name: 'Radio',
