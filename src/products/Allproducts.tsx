@@ -64,7 +64,12 @@ export function Allproducts({ navigation }: ScreenProps<'allproducts'>) {
   return (
     <View style={styles.fill}>
       <TitleBar title="Products" color={Global.appbarColor.value} onBack={back} />
-      <ImageBackground source={images.bg} style={styles.fill} resizeMode="stretch">
+      <ImageBackground
+        source={images.bg}
+        style={styles.fill}
+        imageStyle={styles.stretched}
+        resizeMode="stretch"
+      >
         {data ? (
           <ScrollView
             style={styles.fill}
@@ -86,7 +91,7 @@ export function Allproducts({ navigation }: ScreenProps<'allproducts'>) {
           </ScrollView>
         ) : (
           <View style={styles.center}>
-            <LoadingBars color={Global.appbarColor.value} />
+            <LoadingBars color={Global.appbarColor.value} size={56} />
           </View>
         )}
       </ImageBackground>
@@ -138,6 +143,8 @@ function ProductCard(props: { product: Product; layout: Layout; onPress: () => v
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Without a size of its own the web sizes the background to the file's pixels.
+  stretched: { width: '100%', height: '100%' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grid: { alignItems: 'center' },
   card: {

@@ -59,7 +59,12 @@ export function Productdetail({ navigation, route }: ScreenProps<'productdetail'
   return (
     <View style={styles.fill}>
       <TitleBar title={product.name + ' '} color={Global.appbarColor.value} onBack={back} />
-      <ImageBackground source={images.bg} style={styles.fill} resizeMode="stretch">
+      <ImageBackground
+        source={images.bg}
+        style={styles.fill}
+        imageStyle={styles.stretched}
+        resizeMode="stretch"
+      >
         <View style={[styles.center, { paddingBottom: insets.bottom }]}>
           <View
             style={[styles.card, { height: layout.cardHeight, width: layout.cardWidth }]}
@@ -130,6 +135,8 @@ export function Productdetail({ navigation, route }: ScreenProps<'productdetail'
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Without a size of its own the web sizes the background to the file's pixels.
+  stretched: { width: '100%', height: '100%' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: {
     alignItems: 'center',
