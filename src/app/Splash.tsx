@@ -29,7 +29,12 @@ export function Splash({ navigation }: ScreenProps<'splash'>) {
 
   const logoHeight = height * 0.25;
   return (
-    <ImageBackground source={images.bg} style={styles.fill} resizeMode="stretch">
+    <ImageBackground
+      source={images.bg}
+      style={styles.fill}
+      imageStyle={styles.stretch}
+      resizeMode="stretch"
+    >
       <Image
         source={images.logo}
         style={{ height: logoHeight, width: logoHeight * LOGO_RATIO }}
@@ -44,4 +49,5 @@ export function Splash({ navigation }: ScreenProps<'splash'>) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  stretch: { width: '100%', height: '100%' },
 });

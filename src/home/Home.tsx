@@ -36,7 +36,12 @@ export function Home({ navigation }: ScreenProps<'home'>) {
       onOpenChange={home.setDrawerOpen}
       content={<DrawerContent onHeader={home.openSite} onEntry={home.runEntry} />}
     >
-      <ImageBackground source={images.bg} style={styles.fill} resizeMode="stretch">
+      <ImageBackground
+        source={images.bg}
+        style={styles.fill}
+        imageStyle={styles.stretch}
+        resizeMode="stretch"
+      >
         <View style={[styles.band, { paddingTop: insets.top }]}>
           <View style={styles.bandRow}>
             <Pressable
@@ -104,6 +109,7 @@ function DrawerContent(props: { onHeader: () => void; onEntry: (entry: DrawerEnt
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  stretch: { width: '100%', height: '100%' },
   band: {
     backgroundColor: Global.customColor.value,
     elevation: 4,
