@@ -13,6 +13,9 @@ import type { RootStackParamList } from './app/routes';
 import { Splash } from './app/Splash';
 import { slideUp, standard } from './app/transitions';
 import { Home } from './home/Home';
+import { About } from './info/About';
+import { LoginThreePage } from './info/LoginThreePage';
+import { SocialMedia } from './info/SocialMedia';
 import { Allproducts } from './products/Allproducts';
 import { Productdetail } from './products/Productdetail';
 
@@ -57,6 +60,17 @@ export function RootStack() {
         name="productdetail"
         component={Productdetail}
         options={({ route }) => ({ ...slideUp, title: route.params?.name || 'Products' })}
+      />
+      <Stack.Screen name="about" component={About} options={{ ...slideUp, title: 'About Tamsa' }} />
+      <Stack.Screen
+        name="socialMedia"
+        component={SocialMedia}
+        options={{ ...slideUp, title: 'Follow Us' }}
+      />
+      <Stack.Screen
+        name="LoginThreePage"
+        component={LoginThreePage}
+        options={{ ...slideUp, title: 'Contact Us' }}
       />
     </Stack.Navigator>
   );

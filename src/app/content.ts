@@ -1,6 +1,7 @@
 import { services } from '../platform';
 import { contentAddress, resolveAddress } from './address';
 import { decodeBody } from './decode';
+import { settings } from './settings';
 
 /** The documents and the mail script of the content server. */
 export const endpoints = {
@@ -21,6 +22,9 @@ export const endpoints = {
   },
   get products() {
     return contentAddress('http', 'www', '/zelvo_json/Allapplicaiton.json');
+  },
+  get mail() {
+    return contentAddress(settings.mailScheme as 'http' | 'https', 'bare', '/pellomar/mail.php');
   },
 };
 

@@ -12,6 +12,8 @@ export type RootStackParamList = {
   LoginThreePage: undefined;
   about: undefined;
   socialMedia: undefined;
+  /** `enter: 'slideFade'` slides the page in from the right while it fades in. */
+  NewsWebView: { link: string; pageTitle: string; enter?: 'slideFade' };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -1,0 +1,124 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { endpoints } from '../app/content';
+import { settings } from '../app/settings';
+import { renderScreen } from '../app/testing';
+import { jsonResponse } from '../platform/fakes';
+import { About } from './About';
+
+const VOZURORUV = 'https://www.tamsa.example/vozuroruv';
+
+function openAbout() {
+  return renderScreen('about', About, { probes: ['NewsWebView'] });
+}
+
+const learnMore = () =>
+  fireEvent.press(screen.getByRole('button', { name: 'Learn More About Vozuroruv' }));
+const tapLogo = () => fireEvent.press(screen.getByRole('link', { name: 'Tamsa web site' }));
+
+/** Lets the connectivity check and whatever follows it run. */
+const settle = () => act(async () => {});
+
+describe('about', () => {
+  it('shows the company and fetches the shared document once', () => {
+    const { fakes } = openAbout();
+    expect(screen.getByText('About Tamsa')).toBeTruthy();
+    expect(screen.getByText('Zelvo 1.0')).toBeTruthy();
+    expect(fakes.http.calls).toEqual([endpoints.shared]);
+    expect(endpoints.shared).toMatch(/^https:\/\/www\./);
+  });
+
+  it('"Learn More" does nothing before the document arrives and opens its page after', async () => {
+    const { fakes } = openAbout();
+    learnMore();
+    await settle();
+    expect(fakes.connectivity.calls).toBe(1);
+    expect(screen.queryByText(/^opened /)).toBeNull();
+    expect(screen.queryByText('Check Your Internet Connectivity')).toBeNull();
+
+    await act(async () => {
+      fakes.http.reply(endpoints.shared, jsonResponse({ vozuroruv: VOZURORUV, other: 1 }));
+    });
+    learnMore();
+    await waitFor(() =>
+      expect(
+        screen.getByText(
+          `opened NewsWebView ${JSON.stringify({ link: VOZURORUV, pageTitle: 'About Tamsa' })}`,
+        ),
+      ).toBeTruthy(),
+    );
+  });
+
+  it('reads the document when the check answers, so one that arrived meanwhile counts', async () => {
+    const { fakes } = openAbout();
+    fakes.connectivity.hold = true;
+    learnMore();
+    await act(async () => {
+      fakes.http.reply(endpoints.shared, jsonResponse({ vozuroruv: VOZURORUV }));
+    });
+    await act(async () => fakes.connectivity.release());
+    await waitFor(() => expect(screen.getByText(/^opened NewsWebView /)).toBeTruthy());
+  });
+
+  it.each([
+    ['an array', [{ vozuroruv: VOZURORUV }]],
+    ['no "vozuroruv"', { website: VOZURORUV }],
+    ['a number there', { vozuroruv: 42 }],
+    ['an empty text there', { vozuroruv: '' }],
+    ['a script address there', { vozuroruv: 'javascript:alert(1)' }],
+  ])('"Learn More" opens nothing for a document with %s', async (_case, doc) => {
+    const { fakes } = openAbout();
+    await act(async () => {
+      fakes.http.reply(endpoints.shared, jsonResponse(doc));
+    });
+    learnMore();
+    await settle();
+    expect(fakes.connectivity.calls).toBe(1);
+    expect(screen.queryByText(/^opened /)).toBeNull();
+  });
+
+  it('the logo opens the company site even when the fetch failed', async () => {
+    const { fakes } = openAbout();
+    await act(async () => {
+      fakes.http.reply(endpoints.shared, 'fail');
+    });
+    tapLogo();
+    await waitFor(() =>
+      expect(
+        screen.getByText(
+          `opened NewsWebView ${JSON.stringify({
+            link: settings.siteUrl,
+            pageTitle: 'Tamsa Live',
+            enter: 'slideFade',
+          })}`,
+        ),
+      ).toBeTruthy(),
+    );
+  });
+
+  it.each([
+    ['"Learn More"', 'info', learnMore],
+    ['the logo', 'warning', tapLogo],
+  ])('offline, %s shows the alert with the %s icon', async (_what, icon, tap) => {
+    const { fakes } = openAbout();
+    await act(async () => {
+      fakes.http.reply(endpoints.shared, jsonResponse({ vozuroruv: VOZURORUV }));
+    });
+    fakes.connectivity.type = 'none';
+    tap();
+    await waitFor(() => expect(screen.getByText('Check Your Internet Connectivity')).toBeTruthy());
+    expect(screen.getByTestId(`alert-icon-${icon}`)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    expect(screen.queryByText('Check Your Internet Connectivity')).toBeNull();
+    expect(screen.queryByText(/^opened /)).toBeNull();
+  });
+
+  it('a failing check opens nothing and shows nothing', async () => {
+    const { fakes } = openAbout();
+    fakes.connectivity.type = 'error';
+    tapLogo();
+    await settle();
+    expect(screen.queryByText(/^opened /)).toBeNull();
+    expect(screen.queryByText('Check Your Internet Connectivity')).toBeNull();
+  });
+});

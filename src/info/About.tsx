@@ -1,0 +1,93 @@
+import { useEffect } from 'react';
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { services } from '../platform';
+import { images } from '../app/images';
+import type { ScreenProps } from '../app/routes';
+import { blue } from '../app/theme';
+import { TitleBar } from '../app/TitleBar';
+import { useBackHandler } from '../app/useBackHandler';
+import { COMPANY_TEXT, VERSION_LINE } from './companyText';
+import { useAbout } from './useAbout';
+
+export function About({ navigation }: ScreenProps<'about'>) {
+  const about = useAbout(navigation);
+  const back = useBackHandler(about.close);
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const logo = 0.2 * height;
+  // The column does not scroll, so the text shrinks a little on short screens.
+  const fontSize = Math.max(12, Math.min(width >= 600 ? 20 : 17, height / 50, width / 24));
+
+  useEffect(() => {
+    services().fullscreen.enter();
+  });
+
+  return (
+    <View style={styles.fill}>
+      <TitleBar title="About Tamsa" onBack={back} />
+      <ImageBackground source={images.bg} style={styles.body} resizeMode="stretch">
+        <View style={[styles.column, { width: 0.9 * width, paddingBottom: insets.bottom }]}>
+          <Pressable
+            onPress={about.openSite}
+            accessibilityRole="link"
+            accessibilityLabel="Tamsa web site"
+            style={({ pressed }) => [styles.logo, pressed && styles.pressed]}
+          >
+            <Image
+              source={images.icon}
+              style={{ width: logo, height: logo }}
+              resizeMode="contain"
+            />
+          </Pressable>
+          <Text style={[styles.version, { fontSize: fontSize + 3 }]}>{VERSION_LINE}</Text>
+          <Text style={[styles.text, { fontSize, lineHeight: fontSize * 1.45 }]}>
+            {COMPANY_TEXT.join('\n\n')}
+          </Text>
+          <Pressable
+            onPress={about.learnMore}
+            accessibilityRole="button"
+            accessibilityLabel="Learn More About Vozuroruv"
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <Text style={styles.buttonText}>Learn More About Vozuroruv</Text>
+          </Pressable>
+        </View>
+      </ImageBackground>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { justifyContent: 'center' },
+  logo: { alignSelf: 'center', marginBottom: 16, borderRadius: 24 },
+  pressed: { opacity: 0.8 },
+  version: { color: '#fff', fontWeight: '900', textAlign: 'left', marginBottom: 10 },
+  text: { color: '#E3ECF3', textAlign: 'justify', marginBottom: 24 },
+  button: {
+    alignSelf: 'stretch',
+    height: 50,
+    borderRadius: 8,
+    backgroundColor: blue[600],
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  buttonText: { color: '#fff', fontSize: 16, fontWeight: '600', letterSpacing: 0.3 },
+});

@@ -1,0 +1,62 @@
+import { useCallback, useEffect, useRef } from 'react';
+
+import { endpoints } from '../app/content';
+import { offlineAlert, useDialog } from '../app/dialog';
+import { isObject } from '../app/documents';
+import { whenConnected } from '../app/Global';
+import type { Navigation } from '../app/routes';
+import { settings } from '../app/settings';
+import { useDocument, useMounted } from '../app/useDocument';
+
+/** The shared document as this screen reads it: any JSON object. */
+export function decodeShared(value: unknown): Readonly<Record<string, unknown>> | undefined {
+  return isObject(value) ? value : undefined;
+}
+
+/** The page behind "Learn More About Vozuroruv", when the document names a web address there. */
+export function vozuroruvAddress(data: Readonly<Record<string, unknown>> | undefined) {
+  const value = data?.vozuroruv;
+  return typeof value === 'string' && /^https?:\/\/\S+$/i.test(value.trim())
+    ? value.trim()
+    : undefined;
+}
+
+export function useAbout(navigation: Navigation) {
+  const dialog = useDialog();
+  const mounted = useMounted();
+  const data = useDocument(endpoints.shared, decodeShared);
+  // Read when the check answers: a document that arrived meanwhile counts.
+  const latest = useRef(data);
+  useEffect(() => {
+    latest.current = data;
+  }, [data]);
+  const isLive = useCallback(() => mounted.current, [mounted]);
+
+  const learnMore = useCallback(() => {
+    whenConnected(
+      () => {
+        const link = vozuroruvAddress(latest.current);
+        if (link) navigation.navigate('NewsWebView', { link, pageTitle: 'About Tamsa' });
+      },
+      () => dialog.showAlert(offlineAlert('info')),
+      isLive,
+    );
+  }, [dialog, isLive, navigation]);
+
+  const openSite = useCallback(() => {
+    whenConnected(
+      () =>
+        navigation.navigate('NewsWebView', {
+          link: settings.siteUrl,
+          pageTitle: 'Tamsa Live',
+          enter: 'slideFade',
+        }),
+      () => dialog.showAlert(offlineAlert('warning')),
+      isLive,
+    );
+  }, [dialog, isLive, navigation]);
+
+  const close = useCallback(() => navigation.goBack(), [navigation]);
+
+  return { learnMore, openSite, close };
+}

@@ -1,0 +1,96 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { services } from '../platform';
+import { endpoints } from '../app/content';
+import { useDialog, type DialogKind } from '../app/dialog';
+import type { Navigation } from '../app/routes';
+import { useMounted } from '../app/useDocument';
+import { EMPTY_FORM, encodeForm, validate, type FieldName, type FormTexts } from './contactForm';
+
+export const SENT = 'Email Successfully Sent';
+export const NOT_SENT = 'Email Could Not Be Sent, Please Try Again';
+export const TOO_MANY = 'Too Many Messages, Please Try Again Later';
+
+/** A mail script that has not answered by then is taken as unreachable. */
+export const SEND_TIMEOUT_MS = 30_000;
+
+type Outcome = 'sent' | 'failed' | 'busy';
+
+function outcomeOf(status: number): Outcome {
+  if (status >= 200 && status < 300) return 'sent';
+  return status === 429 ? 'busy' : 'failed';
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('no answer')), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+/**
+ * The contact form: five texts, the checks of "Send Email", and the mail request. A message counts
+ * as sent only when the mail script accepted it; otherwise the viewer keeps the texts and can send
+ * again. While a request is under way, further presses send nothing.
+ */
+export function useContactForm(navigation: Navigation) {
+  const dialog = useDialog();
+  const mounted = useMounted();
+  const [form, setForm] = useState<FormTexts>(EMPTY_FORM);
+  const [sending, setSending] = useState(false);
+  const inFlight = useRef(false);
+
+  const setField = useCallback((name: FieldName, text: string) => {
+    setForm((current) => ({ ...current, [name]: text }));
+  }, []);
+
+  const formAlert = useCallback(
+    (title: string, kind: DialogKind = 'info') =>
+      dialog.showAlert({ kind, title, buttons: [{ text: 'Ok' }] }),
+    [dialog],
+  );
+
+  const openUrl = useCallback(
+    async (texts: FormTexts) => {
+      inFlight.current = true;
+      setSending(true);
+      let outcome: Outcome;
+      try {
+        const answer = await withTimeout(
+          services().http.postForm(endpoints.mail, encodeForm(texts)),
+          SEND_TIMEOUT_MS,
+        );
+        outcome = outcomeOf(answer.status);
+      } catch {
+        outcome = 'failed';
+      }
+      inFlight.current = false;
+      // The screen was closed meanwhile: nobody is left to tell.
+      if (!mounted.current) return;
+      setSending(false);
+      if (outcome === 'sent') formAlert(SENT);
+      else formAlert(outcome === 'busy' ? TOO_MANY : NOT_SENT, 'warning');
+    },
+    [formAlert, mounted],
+  );
+
+  const send = useCallback(() => {
+    if (inFlight.current) return;
+    const problem = validate(form);
+    if (problem) formAlert(problem);
+    else void openUrl(form);
+  }, [form, formAlert, openUrl]);
+
+  const close = useCallback(() => navigation.goBack(), [navigation]);
+
+  return { form, setField, sending, send, close };
+}
