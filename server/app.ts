@@ -1,0 +1,208 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { LiveChannel, parseLoopPlaylist } from './lib/hls';
+import { splitFrames } from './lib/mp3';
+import { Station } from './lib/radio';
+import { resolveFile, type ResolvedFile } from './lib/resolve-path';
+import { cachePolicyFor, sendFile } from './lib/send-file';
+
+export interface ServerOptions {
+  /** Folder whose files are served at their own paths: documents, pictures, media. */
+  contentDir: string;
+  /** The web build of the app, served for every path the content folder does not hold. */
+  webDir?: string;
+  logger?: boolean;
+  /**
+   * Registers the endpoints that take input (the contact form's POST /pellomar/mail.php).
+   * They are added before the file routes, so they win over any file of the same path.
+   */
+  routes?: (app: FastifyInstance) => Promise<void> | void;
+  /** Wall clock of the live radio and TV streams, in milliseconds. */
+  now?: () => number;
+}
+
+/** Live radio: GET /zelvo_json/radio/<name>.mp3 plays zelvo_json/radio/loops/<name>.mp3 on a loop. */
+export const RADIO_PREFIX = '/zelvo_json/radio/';
+const RADIO_LOOPS = 'zelvo_json/radio/loops';
+
+/** Live TV: a moving window over the segments of zelvo_json/live/loop/index.m3u8. */
+export const LIVE_PLAYLIST = '/zelvo_json/live/index.m3u8';
+const LIVE_PREFIX = '/zelvo_json/live/';
+const LIVE_LOOP = 'zelvo_json/live/loop/index.m3u8';
+
+const READ_METHODS = ['GET', 'HEAD'] as const;
+
+const stationsByServer = new WeakMap<FastifyInstance, Map<string, Station>>();
+
+/** Listeners connected to the live radio right now, per station path. */
+export function radioListeners(app: FastifyInstance): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const [url, station] of stationsByServer.get(app) ?? []) counts[url] = station.listenerCount;
+  return counts;
+}
+
+function requestPath(request: FastifyRequest): string {
+  const url = request.raw.url ?? '';
+  const query = url.indexOf('?');
+  return query === -1 ? url : url.slice(0, query);
+}
+
+function notFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+}
+
+async function loadStations(
+  contentRoot: string,
+  now: (() => number) | undefined,
+): Promise<Map<string, Station>> {
+  const stations = new Map<string, Station>();
+  let names: string[];
+  try {
+    names = await fs.readdir(path.join(contentRoot, RADIO_LOOPS));
+  } catch {
+    return stations;
+  }
+  for (const name of names.sort()) {
+    if (!/^[\w-]+\.mp3$/.test(name)) continue;
+    const loop = await resolveFile(contentRoot, `/${RADIO_LOOPS}/${encodeURIComponent(name)}`);
+    if (loop === null) continue;
+    const frames = splitFrames(await fs.readFile(loop.file));
+    stations.set(`${RADIO_PREFIX}${name}`, new Station(frames, { now }));
+  }
+  return stations;
+}
+
+interface LiveTv {
+  channel: LiveChannel;
+  files: ResolvedFile[];
+  extension: string;
+}
+
+async function loadLiveTv(
+  contentRoot: string,
+  now: (() => number) | undefined,
+): Promise<LiveTv | null> {
+  const loop = await resolveFile(contentRoot, `/${LIVE_LOOP}`);
+  if (loop === null) return null;
+  const segments = parseLoopPlaylist(await fs.readFile(loop.file, 'utf8'));
+  const loopDir = path.posix.dirname(`/${LIVE_LOOP}`);
+  const files: ResolvedFile[] = [];
+  for (const segment of segments) {
+    const file = await resolveFile(contentRoot, `${loopDir}/${segment.uri}`);
+    if (file === null) throw new Error(`live loop segment is missing: ${segment.uri}`);
+    files.push(file);
+  }
+  const extension = path.extname(segments[0]?.uri ?? '.ts');
+  return { channel: new LiveChannel(segments, { now }), files, extension };
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const contentRoot = await fs.realpath(opts.contentDir);
+  const webRoot = opts.webDir === undefined ? null : await fs.realpath(opts.webDir);
+  const stations = await loadStations(contentRoot, opts.now);
+  const liveTv = await loadLiveTv(contentRoot, opts.now);
+
+  // Listeners of the live radio never end their requests: on shutdown, busy connections are
+  // cut rather than waited for.
+  const app = Fastify({ logger: opts.logger ?? false, forceCloseConnections: true });
+  stationsByServer.set(app, stations);
+
+  app.addHook('onRequest', async (request, reply) => {
+    // The app may be served from a development server on another origin.
+    reply.header('access-control-allow-origin', '*');
+    reply.header('access-control-expose-headers', 'content-length, content-range, etag');
+    reply.header('x-content-type-options', 'nosniff');
+  });
+  app.setNotFoundHandler((_request, reply) => notFound(reply));
+
+  await opts.routes?.(app);
+
+  for (const [url, station] of stations) {
+    app.route({
+      method: [...READ_METHODS],
+      url,
+      exposeHeadRoute: false,
+      handler: (request, reply) => {
+        reply.type('audio/mpeg').header('cache-control', 'no-cache, no-store');
+        if (request.method === 'HEAD') return reply.send();
+        return reply.send(station.listen());
+      },
+    });
+  }
+
+  if (liveTv !== null) {
+    app.route({
+      method: [...READ_METHODS],
+      url: LIVE_PLAYLIST,
+      exposeHeadRoute: false,
+      handler: (_request, reply) =>
+        reply
+          .type('application/vnd.apple.mpegurl')
+          .header('cache-control', 'no-cache')
+          .send(liveTv.channel.playlist(liveTv.extension)),
+    });
+  }
+
+  async function serveFile(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+    const urlPath = requestPath(request);
+    if (liveTv !== null && urlPath.startsWith(LIVE_PREFIX)) {
+      const name = urlPath.slice(LIVE_PREFIX.length);
+      const match = /^(\d{1,15})(\.\w+)$/.exec(name);
+      if (match !== null && match[2] === liveTv.extension) {
+        const file = liveTv.files[Number(match[1]) % liveTv.files.length] as ResolvedFile;
+        return sendFile(request, reply, file, 'short');
+      }
+    }
+
+    const content = await resolveFile(contentRoot, urlPath);
+    if (content !== null) return sendFile(request, reply, content, cachePolicyFor(content.file));
+
+    if (webRoot !== null) {
+      const web = await resolveFile(webRoot, urlPath);
+      if (web !== null) {
+        // Bundles carry a content hash in their names.
+        const policy = urlPath.startsWith('/_expo/static/')
+          ? 'immutable'
+          : cachePolicyFor(web.file);
+        return sendFile(request, reply, web, policy);
+      }
+      // A page address of the app itself (reloaded or shared): the app routes it.
+      const lastSegment = urlPath.slice(urlPath.lastIndexOf('/') + 1);
+      if (!lastSegment.includes('.') && (request.headers.accept ?? '').includes('text/html')) {
+        const index = await resolveFile(webRoot, '/');
+        if (index !== null) return sendFile(request, reply, index, 'revalidate');
+      }
+    }
+    return notFound(reply);
+  }
+
+  app.route({ method: [...READ_METHODS], url: '/*', exposeHeadRoute: false, handler: serveFile });
+
+  app.route({
+    method: 'OPTIONS',
+    url: '/*',
+    handler: (_request, reply) =>
+      reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, HEAD')
+        .header('access-control-allow-headers', 'range')
+        .header('access-control-max-age', '86400')
+        .send(),
+  });
+
+  app.route({
+    method: ['POST', 'PUT', 'PATCH', 'DELETE'],
+    url: '/*',
+    handler: async (request, reply) => {
+      const urlPath = requestPath(request);
+      const held =
+        (await resolveFile(contentRoot, urlPath)) ??
+        (webRoot === null ? null : await resolveFile(webRoot, urlPath));
+      if (held === null) return notFound(reply);
+      return reply.code(405).header('allow', 'GET, HEAD').send();
+    },
+  });
+
+  return app;
+}

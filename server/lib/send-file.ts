@@ -1,0 +1,81 @@
+import fs from 'node:fs';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { contentTypeFor, isDocument } from './content-types';
+import type { ResolvedFile } from './resolve-path';
+
+export type CachePolicy = 'revalidate' | 'short' | 'immutable';
+
+const CACHE_CONTROL: Record<CachePolicy, string> = {
+  revalidate: 'no-cache',
+  short: 'public, max-age=3600',
+  immutable: 'public, max-age=31536000, immutable',
+};
+
+export function cachePolicyFor(file: string): CachePolicy {
+  return isDocument(file) ? 'revalidate' : 'short';
+}
+
+interface ByteRange {
+  start: number;
+  end: number;
+}
+
+/** A single `bytes=` range within `size`; 'unsatisfiable', or null to send the whole file. */
+function parseRange(header: string | undefined, size: number): ByteRange | 'unsatisfiable' | null {
+  if (header === undefined) return null;
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (match === null) return null;
+  const [, first = '', last = ''] = match;
+  if (first === '' && last === '') return null;
+  if (first === '') {
+    const suffix = Number(last);
+    if (suffix === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(first);
+  const end = last === '' ? size - 1 : Math.min(Number(last), size - 1);
+  if (start >= size || start > end) return 'unsatisfiable';
+  return { start, end };
+}
+
+function isFresh(request: FastifyRequest, etag: string, modified: Date): boolean {
+  const ifNoneMatch = request.headers['if-none-match'];
+  if (ifNoneMatch !== undefined) {
+    return ifNoneMatch.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*');
+  }
+  const ifModifiedSince = request.headers['if-modified-since'];
+  if (ifModifiedSince === undefined) return false;
+  const since = Date.parse(ifModifiedSince);
+  return !Number.isNaN(since) && Math.floor(modified.getTime() / 1000) * 1000 <= since;
+}
+
+export function sendFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  { file, stat }: ResolvedFile,
+  policy: CachePolicy,
+): FastifyReply {
+  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  reply
+    .header('cache-control', CACHE_CONTROL[policy])
+    .header('etag', etag)
+    .header('last-modified', stat.mtime.toUTCString())
+    .header('accept-ranges', 'bytes');
+
+  if (isFresh(request, etag, stat.mtime)) return reply.code(304).send();
+
+  reply.header('content-type', contentTypeFor(file));
+  // An If-Range validator is not worth checking for static files: send the whole file instead.
+  const range =
+    request.headers['if-range'] === undefined ? parseRange(request.headers.range, stat.size) : null;
+  if (range === 'unsatisfiable') {
+    return reply.code(416).header('content-range', `bytes */${stat.size}`).send();
+  }
+  const { start, end } = range ?? { start: 0, end: stat.size - 1 };
+  if (range !== null) {
+    reply.code(206).header('content-range', `bytes ${start}-${end}/${stat.size}`);
+  }
+  reply.header('content-length', String(end - start + 1));
+  if (request.method === 'HEAD' || stat.size === 0) return reply.send();
+  return reply.send(fs.createReadStream(file, { start, end }));
+}

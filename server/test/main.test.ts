@@ -1,0 +1,81 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs/promises';
+import http from 'node:http';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { makeTree } from './helpers';
+import { markedFrames } from './mp3-frames';
+
+const MAIN = path.resolve(import.meta.dirname, '..', 'main.ts');
+
+function start(env: Record<string, string>): { child: ChildProcess; address: Promise<string> } {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const address = new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Zelvo is running at (http:\/\/\S+)/.exec(output);
+      if (match?.[1] !== undefined) resolve(match[1]);
+    });
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
+  });
+  return { child, address };
+}
+
+const exitOf = (child: ChildProcess): Promise<number | null> =>
+  new Promise((resolve) => child.once('exit', (code) => resolve(code)));
+
+describe('the command line', () => {
+  let root: string;
+  before(async () => {
+    root = await makeTree({
+      'content/zelvo_json/link.json': '[{"title":"from the test folder"}]',
+      'content/zelvo_json/radio/loops/test.mp3': Buffer.concat(markedFrames(50)),
+      'web/index.html': '<title>web build</title>',
+    });
+  });
+  after(() => fs.rm(root, { recursive: true, force: true }));
+
+  test('serves the folders it is given on loopback and stops on SIGTERM', async () => {
+    const { child, address } = start({
+      PORT: '0',
+      CONTENT_DIR: path.join(root, 'content'),
+      WEB_DIR: path.join(root, 'web'),
+    });
+    const origin = await address;
+    assert.match(origin, /^http:\/\/127\.0\.0\.1:\d+$/);
+    const link = await fetch(`${origin}/zelvo_json/link.json`);
+    assert.deepEqual(await link.json(), [{ title: 'from the test folder' }]);
+    assert.equal(await (await fetch(`${origin}/`)).text(), '<title>web build</title>');
+
+    // A live radio listener does not hold the shutdown up.
+    await new Promise<void>((resolve) => {
+      http.get(`${origin}/zelvo_json/radio/test.mp3`, (response) => {
+        assert.equal(response.statusCode, 200);
+        response.once('data', () => resolve());
+      });
+    });
+    const exited = exitOf(child);
+    child.kill('SIGTERM');
+    assert.equal(await exited, 0);
+  });
+
+  test('refuses a port that is not one', async () => {
+    const { child, address } = start({ PORT: 'eighty', CONTENT_DIR: path.join(root, 'content') });
+    const exited = exitOf(child);
+    await assert.rejects(address, /PORT must be a port number/);
+    assert.equal(await exited, 1);
+  });
+
+  test('stops with a message when the content folder is missing', async () => {
+    const { child, address } = start({ PORT: '0', CONTENT_DIR: path.join(root, 'nowhere') });
+    const exited = exitOf(child);
+    await assert.rejects(address, /nowhere/);
+    assert.equal(await exited, 1);
+  });
+});

@@ -1,0 +1,122 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs/promises';
+import { after, before, describe, test } from 'node:test';
+import { listen, makeTree, rawRequest, type Running } from './helpers';
+
+const INDEX = '<!doctype html><title>Zelvo</title><div id="root"></div>';
+let root: string;
+let withWeb: Running;
+let withoutWeb: Running;
+
+before(async () => {
+  root = await makeTree({
+    'content/zelvo_json/link.json': '[]',
+    'content/shared.json': '{"from":"content"}',
+    'web/index.html': INDEX,
+    'web/shared.json': '{"from":"web"}',
+    'web/favicon.ico': 'icon',
+    'web/_expo/static/js/web/entry-0a1b2c.js': 'console.log("app")',
+    'web/assets/images/logo.3f2e.png': 'png',
+    'web/metadata.json': '{}',
+  });
+  withWeb = await listen({ contentDir: `${root}/content`, webDir: `${root}/web` });
+  withoutWeb = await listen({ contentDir: `${root}/content` });
+});
+after(async () => {
+  await withWeb.close();
+  await withoutWeb.close();
+  await fs.rm(root, { recursive: true, force: true });
+});
+
+describe('the web build beside the content', () => {
+  const table = [
+    { target: '/', body: INDEX, type: 'text/html; charset=utf-8', cache: 'no-cache' },
+    {
+      target: '/_expo/static/js/web/entry-0a1b2c.js',
+      body: 'console.log("app")',
+      type: 'text/javascript; charset=utf-8',
+      cache: 'public, max-age=31536000, immutable',
+    },
+    { target: '/favicon.ico', body: 'icon', type: 'image/x-icon', cache: 'public, max-age=3600' },
+    {
+      target: '/assets/images/logo.3f2e.png',
+      body: 'png',
+      type: 'image/png',
+      cache: 'public, max-age=3600',
+    },
+    {
+      target: '/zelvo_json/link.json',
+      body: '[]',
+      type: 'application/json; charset=utf-8',
+      cache: 'no-cache',
+    },
+    {
+      target: '/shared.json',
+      body: '{"from":"content"}',
+      type: 'application/json; charset=utf-8',
+      cache: 'no-cache',
+    },
+  ];
+  for (const { target, body, type, cache } of table) {
+    test(target, async () => {
+      const response = await rawRequest(withWeb.origin, target);
+      assert.equal(response.status, 200);
+      assert.equal(response.body.toString(), body);
+      assert.equal(response.headers['content-type'], type);
+      assert.equal(response.headers['cache-control'], cache);
+    });
+  }
+
+  test('an address of a screen of the app, loaded in a browser, gets the app', async () => {
+    const page = await rawRequest(withWeb.origin, '/showdata', {
+      headers: { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' },
+    });
+    assert.equal(page.status, 200);
+    assert.equal(page.body.toString(), INDEX);
+  });
+
+  test('missing files are not answered with the app', async () => {
+    const table = [
+      { target: '/showdata', accept: 'application/json' },
+      { target: '/_expo/static/js/web/missing.js', accept: 'text/html' },
+      { target: '/zelvo_json/missing.json', accept: 'text/html' },
+    ];
+    for (const { target, accept } of table) {
+      const response = await rawRequest(withWeb.origin, target, { headers: { accept } });
+      assert.equal(response.status, 404, target);
+    }
+  });
+
+  test('without a web build, only the content is served', async () => {
+    assert.equal((await rawRequest(withoutWeb.origin, '/')).status, 404);
+    assert.equal((await rawRequest(withoutWeb.origin, '/favicon.ico')).status, 404);
+    const shared = await rawRequest(withoutWeb.origin, '/shared.json');
+    assert.equal(shared.body.toString(), '{"from":"content"}');
+  });
+
+  test('paths out of the web build are refused like those out of the content', async () => {
+    for (const target of ['/../content/shared.json', '/%2e%2e/content/zelvo_json/link.json']) {
+      assert.equal((await rawRequest(withWeb.origin, target)).status, 404, target);
+    }
+  });
+});
+
+describe('routes added by the host of the server', () => {
+  test('an added POST route is reached even where a file of that path exists', async () => {
+    const tree = await makeTree({ 'pellomar/mail.php': '<?php // old script' });
+    const running = await listen({
+      contentDir: tree,
+      routes: (app) => {
+        app.post('/pellomar/mail.php', async () => ({ received: true }));
+      },
+    });
+    try {
+      const posted = await rawRequest(running.origin, '/pellomar/mail.php', { method: 'POST' });
+      assert.equal(posted.status, 200);
+      assert.deepEqual(JSON.parse(posted.body.toString()), { received: true });
+    } finally {
+      await running.close();
+      await fs.rm(tree, { recursive: true, force: true });
+    }
+  });
+});
