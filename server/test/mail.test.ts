@@ -1,0 +1,536 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs/promises';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, afterEach, describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { SMTPServer } from 'smtp-server';
+import { buildServer } from '../app';
+import { MAIL_PATH, mailPlugin, mailSettingsFromEnv, type MailSettings } from '../mail';
+
+// ---- helpers ----
+
+const cleanup: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  while (cleanup.length) await cleanup.pop()!();
+});
+
+async function tempDir(): Promise<string> {
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'zelvo-mail-'));
+  cleanup.push(() => fs.rm(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+interface Received {
+  from: string;
+  to: string[];
+  headers: Map<string, string>;
+  text: string;
+}
+
+/** Splits a raw message into its unfolded headers and its base64 text. */
+function parseMessage(raw: string): { headers: Map<string, string>; text: string } {
+  const split = raw.indexOf('\r\n\r\n');
+  const headers = new Map<string, string>();
+  for (const line of raw
+    .slice(0, split)
+    .replace(/\r\n[ \t]+/g, ' ')
+    .split('\r\n')) {
+    const colon = line.indexOf(':');
+    headers.set(line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim());
+  }
+  const body = raw.slice(split + 4);
+  const encoding = headers.get('content-transfer-encoding');
+  const text =
+    encoding === 'base64'
+      ? Buffer.from(body.replace(/\s+/g, ''), 'base64').toString('utf8')
+      : encoding === '7bit'
+        ? body.replace(/\r\n/g, '\n').replace(/\n$/, '')
+        : `unexpected transfer encoding ${encoding}`;
+  return { headers, text };
+}
+
+interface Peer {
+  port: number;
+  received: Received[];
+  close: () => Promise<void>;
+}
+
+const SMTP_USER = 'relay';
+const SMTP_PASS = 'secret word';
+
+/** A real SMTP relay on 127.0.0.1 that keeps what it receives. */
+async function startPeer(port = 0): Promise<Peer> {
+  const received: Received[] = [];
+  const server = new SMTPServer({
+    disabledCommands: ['STARTTLS'],
+    allowInsecureAuth: true,
+    logger: false,
+    onAuth(auth, _session, callback) {
+      if (auth.username === SMTP_USER && auth.password === SMTP_PASS) {
+        callback(null, { user: auth.username });
+      } else callback(new Error('Invalid username or password'));
+    },
+    onData(stream, session, callback) {
+      const chunks: Buffer[] = [];
+      stream.on('data', (c: Buffer) => chunks.push(c));
+      stream.on('end', () => {
+        const { headers, text } = parseMessage(Buffer.concat(chunks).toString('utf8'));
+        received.push({
+          from: session.envelope.mailFrom ? session.envelope.mailFrom.address : '',
+          to: session.envelope.rcptTo.map((r) => r.address),
+          headers,
+          text,
+        });
+        callback();
+      });
+    },
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve());
+  });
+  const address = server.server.address() as net.AddressInfo;
+  const peer = {
+    port: address.port,
+    received,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+  cleanup.push(peer.close);
+  return peer;
+}
+
+/** A port that nothing listens on, for an SMTP relay that is down. */
+async function freePort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', () => resolve()));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
+
+function settings(outboxDir: string, overrides: Partial<MailSettings> = {}): MailSettings {
+  return {
+    outboxDir,
+    smtp: null,
+    to: 'desk@tamsa.example',
+    from: 'Zelvo contact form <no-reply@tamsa.example>',
+    rateLimit: { max: 1000, windowMs: 60_000 },
+    retryMs: 40,
+    retryMaxMs: 80,
+    ...overrides,
+  };
+}
+
+function smtpAt(port: number): MailSettings['smtp'] {
+  return { host: '127.0.0.1', port, secure: false, user: SMTP_USER, pass: SMTP_PASS };
+}
+
+interface Running {
+  app: FastifyInstance;
+  url: string;
+  close: () => Promise<void>;
+}
+
+/** The content server with the mail endpoint, as main.ts builds it. */
+async function startServer(mail: MailSettings): Promise<Running> {
+  const contentDir = await tempDir();
+  const app = await buildServer({
+    contentDir,
+    routes: async (instance) => {
+      await instance.register(mailPlugin, mail);
+    },
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as net.AddressInfo;
+  let closed = false;
+  const close = async () => {
+    if (closed) return;
+    closed = true;
+    await app.close();
+  };
+  cleanup.push(close);
+  return { app, url: `http://127.0.0.1:${port}${MAIL_PATH}`, close };
+}
+
+const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+
+/** A POST with exactly the given content type; null sends none at all (fetch would add one). */
+async function post(
+  url: string,
+  body: string | Buffer,
+  type: string | null = FORM_TYPE,
+): Promise<{ status: number; text: () => Promise<string> }> {
+  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+  const headers: Record<string, string> = { 'content-length': String(bytes.length) };
+  if (type !== null) headers['content-type'] = type;
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method: 'POST', headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (c: Buffer) => chunks.push(c));
+      response.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        resolve({ status: response.statusCode ?? 0, text: async () => text });
+      });
+      response.on('error', reject);
+    });
+    request.on('error', reject);
+    request.end(bytes);
+  });
+}
+
+/** Encodes the way the app does: UTF-8, blanks as "+". */
+function formBody(fields: Record<string, string>): string {
+  const encode = (s: string) =>
+    encodeURIComponent(s)
+      .replace(/[!'()~]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
+      .replace(/%20/g, '+');
+  return Object.entries(fields)
+    .map(([k, v]) => `${encode(k)}=${encode(v)}`)
+    .join('&');
+}
+
+const VALID = {
+  firstname: 'Ann',
+  lastname: 'Lee',
+  email: 'ann.lee@mail.tamsa.example',
+  number: '',
+  message: 'Hello',
+};
+
+async function until(check: () => boolean | Promise<boolean>, what: string, ms = 5000) {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function pendingIn(dir: string): Promise<string[]> {
+  const names = await fs.readdir(dir).catch(() => [] as string[]);
+  return names.filter((n) => n.endsWith('.json'));
+}
+
+// ---- tests ----
+
+describe('delivery', () => {
+  test('an accepted message reaches the relay with Reply-To and the exact fields', async () => {
+    const peer = await startPeer();
+    const outbox = await tempDir();
+    const server = await startServer(settings(outbox, { smtp: smtpAt(peer.port) }));
+    const fields = {
+      firstname: 'Zoë',
+      lastname: "O'Brien-Smith",
+      email: 'zoe.ob@mail.tamsa.example',
+      number: '+44 20 7946 0000',
+      message: 'Tea & cake = 2 + 2?\nLine two, 100% sure.\n\n🎙 Thanks!',
+    };
+    const response = await post(server.url, formBody(fields));
+    assert.equal(response.status, 200);
+
+    await until(() => peer.received.length === 1, 'the message');
+    const mail = peer.received[0]!;
+    assert.equal(mail.from, 'no-reply@tamsa.example');
+    assert.deepEqual(mail.to, ['desk@tamsa.example']);
+    assert.match(mail.headers.get('reply-to')!, /<zoe\.ob@mail\.tamsa\.example>$/);
+    assert.equal(mail.headers.get('to'), 'desk@tamsa.example');
+    assert.equal(
+      mail.text,
+      `First name: ${fields.firstname}\nLast name: ${fields.lastname}\n` +
+        `Email: ${fields.email}\nPhone: ${fields.number}\n` +
+        mail.text.match(/Received: .*\n/)![0] +
+        `\n${fields.message}\n`,
+    );
+    await until(async () => (await pendingIn(outbox)).length === 0, 'the outbox to empty');
+    assert.equal((await pendingIn(path.join(outbox, 'sent'))).length, 1);
+  });
+
+  test('the viewer name goes into Reply-To as a display name', async () => {
+    const peer = await startPeer();
+    const server = await startServer(settings(await tempDir(), { smtp: smtpAt(peer.port) }));
+    assert.equal((await post(server.url, formBody(VALID))).status, 200);
+    await until(() => peer.received.length === 1, 'the message');
+    assert.equal(peer.received[0]!.headers.get('reply-to'), 'Ann Lee <ann.lee@mail.tamsa.example>');
+    assert.equal(peer.received[0]!.headers.get('subject'), 'Contact form: Ann Lee');
+  });
+
+  test('an address with more after it is kept in the text but never adds a recipient', async () => {
+    const peer = await startPeer();
+    const server = await startServer(settings(await tempDir(), { smtp: smtpAt(peer.port) }));
+    const email = 'ann@tamsa.example, bcc@elsewhere.example';
+    assert.equal((await post(server.url, formBody({ ...VALID, email }))).status, 200);
+    await until(() => peer.received.length === 1, 'the message');
+    const mail = peer.received[0]!;
+    assert.deepEqual(mail.to, ['desk@tamsa.example']);
+    assert.equal(mail.headers.get('reply-to'), undefined);
+    assert.ok(mail.text.includes(`Email: ${email}\n`));
+  });
+
+  test('with the relay down messages wait, and each is delivered once when it is back', async () => {
+    const port = await freePort();
+    const outbox = await tempDir();
+    const server = await startServer(settings(outbox, { smtp: smtpAt(port) }));
+    for (const firstname of ['One', 'Two', 'Three']) {
+      assert.equal((await post(server.url, formBody({ ...VALID, firstname }))).status, 200);
+    }
+    await sleep(150);
+    assert.equal((await pendingIn(outbox)).length, 3);
+
+    const peer = await startPeer(port);
+    await until(() => peer.received.length === 3, 'three messages');
+    // Several more retry periods pass without a second copy of anything.
+    await sleep(400);
+    assert.deepEqual(peer.received.map((m) => m.text.split('\n')[0]).sort(), [
+      'First name: One',
+      'First name: Three',
+      'First name: Two',
+    ]);
+    assert.equal(new Set(peer.received.map((m) => m.headers.get('message-id'))).size, 3);
+    assert.deepEqual(await pendingIn(outbox), []);
+    await server.close();
+  });
+
+  test('a wrong relay password keeps the message in the outbox', async () => {
+    const peer = await startPeer();
+    const outbox = await tempDir();
+    const smtp = { ...smtpAt(peer.port)!, pass: 'wrong' };
+    const server = await startServer(settings(outbox, { smtp }));
+    assert.equal((await post(server.url, formBody(VALID))).status, 200);
+    await sleep(300);
+    assert.equal(peer.received.length, 0);
+    assert.equal((await pendingIn(outbox)).length, 1);
+    await server.close();
+  });
+
+  test('a restart loses nothing: stored messages go out from the next run', async () => {
+    const outbox = await tempDir();
+    const first = await startServer(settings(outbox));
+    for (const firstname of ['Before', 'Restart']) {
+      assert.equal((await post(first.url, formBody({ ...VALID, firstname }))).status, 200);
+      // On disk by the time the answer arrives.
+      const names = await pendingIn(outbox);
+      const stored = await Promise.all(
+        names.map(async (n) => JSON.parse(await fs.readFile(path.join(outbox, n), 'utf8'))),
+      );
+      assert.ok(stored.some((m) => m.form.firstname === firstname));
+    }
+    await first.close();
+
+    const peer = await startPeer();
+    await startServer(settings(outbox, { smtp: smtpAt(peer.port) }));
+    await until(() => peer.received.length === 2, 'both messages');
+    assert.deepEqual(
+      peer.received.map((m) => m.text.split('\n')[0]),
+      ['First name: Before', 'First name: Restart'],
+    );
+  });
+});
+
+describe('the form', () => {
+  let server: Running;
+  let outbox: string;
+  const fresh = async (overrides: Partial<MailSettings> = {}) => {
+    outbox = await tempDir();
+    server = await startServer(settings(outbox, overrides));
+  };
+
+  const refused: [string, Record<string, string>, string][] = [
+    ['no first name', { ...VALID, firstname: '' }, 'firstname: required'],
+    ['no last name', { ...VALID, lastname: '' }, 'lastname: required'],
+    ['no address', { ...VALID, email: '' }, 'email: required'],
+    ['no message', { ...VALID, message: '' }, 'message: required'],
+    [
+      'an address with a hyphen after "@"',
+      { ...VALID, email: 'a@b-c.example' },
+      'email: not a valid e-mail address',
+    ],
+    [
+      'an address with a leading blank',
+      { ...VALID, email: ' a@b.example' },
+      'email: not a valid e-mail address',
+    ],
+    [
+      'a header in the address',
+      { ...VALID, email: 'a@b.example\r\nBcc: x@y.example' },
+      'email: must be one line of text',
+    ],
+    [
+      'a line break in the first name',
+      { ...VALID, firstname: 'Ann\nBcc: x@y.example' },
+      'firstname: must be one line of text',
+    ],
+    [
+      'a line separator in the last name',
+      { ...VALID, lastname: 'Lee\u2028Bcc' },
+      'lastname: must be one line of text',
+    ],
+    [
+      'a carriage return in the phone number',
+      { ...VALID, number: '1\r2' },
+      'number: must be one line of text',
+    ],
+    [
+      'a first name of 101 characters',
+      { ...VALID, firstname: 'a'.repeat(101) },
+      'firstname: longer than 100 characters',
+    ],
+    [
+      'a phone number of 101 characters',
+      { ...VALID, number: '1'.repeat(101) },
+      'number: longer than 100 characters',
+    ],
+    [
+      'an address of 255 characters',
+      { ...VALID, email: `${'a'.repeat(243)}@tamsa.example` },
+      'email: longer than 254 characters',
+    ],
+    [
+      'a message of 10,001 characters',
+      { ...VALID, message: 'm'.repeat(10_001) },
+      'message: longer than 10000 characters',
+    ],
+  ];
+
+  for (const [name, fields, text] of refused) {
+    test(`refuses ${name} with 400 and stores nothing`, async () => {
+      await fresh();
+      const response = await post(server.url, formBody(fields));
+      assert.equal(response.status, 400);
+      assert.equal(await response.text(), `${text}\n`);
+      assert.deepEqual(await pendingIn(outbox), []);
+    });
+  }
+
+  test('counts characters, not UTF-16 units: 100 emoji make a valid name', async () => {
+    await fresh();
+    const response = await post(server.url, formBody({ ...VALID, lastname: '🎙'.repeat(100) }));
+    assert.equal(response.status, 200);
+  });
+
+  test('accepts what the app accepts: a blank name, no phone field, text after the address', async () => {
+    await fresh();
+    const { number: _omitted, ...withoutNumber } = VALID;
+    for (const fields of [
+      { ...VALID, firstname: ' ' },
+      withoutNumber,
+      { ...VALID, email: 'ann@tamsa.example trailing' },
+    ]) {
+      assert.equal((await post(server.url, formBody(fields))).status, 200, JSON.stringify(fields));
+    }
+    assert.equal((await pendingIn(outbox)).length, 3);
+  });
+
+  for (const [name, body, text] of [
+    ['a field given twice', `${formBody(VALID)}&firstname=Bob`, 'firstname: given more than once'],
+    ['broken percent-encoding', `${formBody(VALID)}&x=%E0%A4%A`, 'body: not a valid form encoding'],
+    [
+      'bytes that are not UTF-8',
+      Buffer.concat([Buffer.from(`${formBody(VALID)}&x=`), Buffer.from([0xc3, 0x28])]),
+      'body: not UTF-8',
+    ],
+  ] as const) {
+    test(`refuses ${name} with 400`, async () => {
+      await fresh();
+      const response = await post(server.url, body);
+      assert.equal(response.status, 400);
+      assert.equal(await response.text(), `${text}\n`);
+    });
+  }
+
+  for (const [name, type] of [
+    ['JSON', 'application/json'],
+    ['plain text', 'text/plain;charset=utf-8'],
+    ['multipart', 'multipart/form-data; boundary=x'],
+    ['a form in Latin-1', 'application/x-www-form-urlencoded; charset=iso-8859-1'],
+    ['no content type', null],
+  ] as const) {
+    test(`answers 415 to ${name}`, async () => {
+      await fresh();
+      const response = await post(server.url, formBody(VALID), type);
+      assert.equal(response.status, 415);
+      assert.match(await response.text(), /x-www-form-urlencoded/);
+      assert.deepEqual(await pendingIn(outbox), []);
+    });
+  }
+
+  test('takes the form without a charset, or with "UTF-8" in capitals', async () => {
+    await fresh();
+    for (const type of [
+      'application/x-www-form-urlencoded',
+      'application/x-www-form-urlencoded; charset=UTF-8',
+    ]) {
+      assert.equal((await post(server.url, formBody(VALID), type)).status, 200, type);
+    }
+  });
+
+  test('answers 413 beyond 64 KB', async () => {
+    await fresh();
+    const body = `${formBody(VALID)}&padding=${'p'.repeat(64 * 1024)}`;
+    const response = await post(server.url, body);
+    assert.equal(response.status, 413);
+    assert.deepEqual(await pendingIn(outbox), []);
+  });
+
+  test('answers 429 past the limit of one client address', async () => {
+    await fresh({ rateLimit: { max: 2, windowMs: 60_000 } });
+    assert.equal((await post(server.url, formBody(VALID))).status, 200);
+    assert.equal((await post(server.url, formBody(VALID))).status, 200);
+    const third = await post(server.url, formBody(VALID));
+    assert.equal(third.status, 429);
+    assert.match(await third.text(), /Too many messages/);
+    assert.equal((await pendingIn(outbox)).length, 2);
+  });
+
+  test('answers 503 when the outbox cannot be written', async () => {
+    const dir = await tempDir();
+    const blocked = path.join(dir, 'not-a-folder');
+    await fs.writeFile(blocked, 'in the way');
+    server = await startServer(settings(blocked));
+    const response = await post(server.url, formBody(VALID));
+    assert.equal(response.status, 503);
+  });
+});
+
+describe('settings from the environment', () => {
+  test('leave SMTP out unless a host is given, and resolve the outbox from the base folder', () => {
+    const plain = mailSettingsFromEnv({}, '/srv/zelvo');
+    assert.equal(plain.smtp, null);
+    assert.equal(plain.outboxDir, path.resolve('/srv/zelvo', 'server/outbox'));
+
+    const relay = mailSettingsFromEnv(
+      {
+        SMTP_HOST: 'smtp.tamsa.example',
+        SMTP_SECURE: 'true',
+        SMTP_USER: 'u',
+        SMTP_PASS: 'p',
+        MAIL_TO: 'desk@tamsa.example',
+        MAIL_OUTBOX_DIR: '/var/spool/zelvo',
+      },
+      '/srv/zelvo',
+    );
+    assert.deepEqual(relay.smtp, {
+      host: 'smtp.tamsa.example',
+      port: 465,
+      secure: true,
+      user: 'u',
+      pass: 'p',
+    });
+    assert.equal(relay.to, 'desk@tamsa.example');
+    assert.equal(relay.outboxDir, '/var/spool/zelvo');
+  });
+
+  test('refuse a port that is not a number', () => {
+    assert.throws(
+      () => mailSettingsFromEnv({ SMTP_HOST: 'h', SMTP_PORT: 'abc' }, '/'),
+      /SMTP_PORT/,
+    );
+  });
+});
+
+after(async () => {
+  while (cleanup.length) await cleanup.pop()!();
+});
