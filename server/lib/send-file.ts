@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { chooseEncoding, compressedFile, isCompressible } from './compress';
 import { contentTypeFor, isDocument } from './content-types';
 import type { ResolvedFile } from './resolve-path';
 
@@ -49,12 +50,12 @@ function isFresh(request: FastifyRequest, etag: string, modified: Date): boolean
   return !Number.isNaN(since) && Math.floor(modified.getTime() / 1000) * 1000 <= since;
 }
 
-export function sendFile(
+export async function sendFile(
   request: FastifyRequest,
   reply: FastifyReply,
   { file, stat }: ResolvedFile,
   policy: CachePolicy,
-): FastifyReply {
+): Promise<FastifyReply> {
   const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
   reply
     .header('cache-control', CACHE_CONTROL[policy])
@@ -64,10 +65,23 @@ export function sendFile(
 
   if (isFresh(request, etag, stat.mtime)) return reply.code(304).send();
 
-  reply.header('content-type', contentTypeFor(file));
+  const contentType = contentTypeFor(file);
+  reply.header('content-type', contentType);
+  const compressible = isCompressible(contentType, stat.size);
+  if (compressible) reply.header('vary', 'accept-encoding');
+
+  const rangeHeader = request.headers.range;
+  const encoding = compressible ? chooseEncoding(request.headers['accept-encoding']) : null;
+  // Ranges count bytes of the file itself, so a range request is answered uncompressed.
+  if (encoding !== null && rangeHeader === undefined) {
+    const body = await compressedFile(file, etag, encoding);
+    reply.header('content-encoding', encoding).header('content-length', String(body.length));
+    return request.method === 'HEAD' ? reply.send() : reply.send(body);
+  }
+
   // An If-Range validator is not worth checking for static files: send the whole file instead.
   const range =
-    request.headers['if-range'] === undefined ? parseRange(request.headers.range, stat.size) : null;
+    request.headers['if-range'] === undefined ? parseRange(rangeHeader, stat.size) : null;
   if (range === 'unsatisfiable') {
     return reply.code(416).header('content-range', `bytes */${stat.size}`).send();
   }

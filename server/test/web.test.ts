@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
+import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { listen, makeTree, rawRequest, type Running } from './helpers';
 
 const INDEX = '<!doctype html><title>Zelvo</title><div id="root"></div>';
+const BUNDLE = 'export function screen() { return "a screen of the app"; }\n'.repeat(200);
 let root: string;
 let withWeb: Running;
 let withoutWeb: Running;
@@ -18,6 +20,8 @@ before(async () => {
     'web/_expo/static/js/web/entry-0a1b2c.js': 'console.log("app")',
     'web/assets/images/logo.3f2e.png': 'png',
     'web/metadata.json': '{}',
+    'web/_expo/static/js/web/index-9f8e7d.js': BUNDLE,
+    'web/assets/picture.png': Buffer.alloc(4096, 1),
   });
   withWeb = await listen({ contentDir: `${root}/content`, webDir: `${root}/web` });
   withoutWeb = await listen({ contentDir: `${root}/content` });
@@ -97,6 +101,45 @@ describe('the web build beside the content', () => {
   test('paths out of the web build are refused like those out of the content', async () => {
     for (const target of ['/../content/shared.json', '/%2e%2e/content/zelvo_json/link.json']) {
       assert.equal((await rawRequest(withWeb.origin, target)).status, 404, target);
+    }
+  });
+});
+
+describe('compression', () => {
+  const decode: Record<string, (data: Buffer) => Buffer> = {
+    br: zlib.brotliDecompressSync,
+    gzip: zlib.gunzipSync,
+    none: (data) => data,
+  };
+  const BUNDLE_PATH = '/_expo/static/js/web/index-9f8e7d.js';
+  const table = [
+    { name: 'the best coding offered', accept: 'gzip, deflate, br', coding: 'br', status: 200 },
+    { name: 'gzip alone', accept: 'gzip', coding: 'gzip', status: 200 },
+    { name: 'a refused coding', accept: 'br;q=0, gzip;q=0.5', coding: 'gzip', status: 200 },
+    { name: 'no coding offered', accept: undefined, coding: 'none', status: 200 },
+    { name: 'a range', accept: 'br', range: 'bytes=0-99', coding: 'none', status: 206 },
+  ];
+  for (const { name, accept, range, coding, status } of table) {
+    test(`text files: ${name}`, async () => {
+      const headers: Record<string, string> = {};
+      if (accept !== undefined) headers['accept-encoding'] = accept;
+      if (range !== undefined) headers.range = range;
+      const response = await rawRequest(withWeb.origin, BUNDLE_PATH, { headers });
+      assert.equal(response.status, status);
+      assert.equal(response.headers['content-encoding'], coding === 'none' ? undefined : coding);
+      assert.equal(response.headers.vary, 'accept-encoding');
+      assert.equal(Number(response.headers['content-length']), response.body.length);
+      const text = decode[coding]?.(response.body).toString();
+      assert.equal(text, range === undefined ? BUNDLE : BUNDLE.slice(0, 100));
+    });
+  }
+
+  test('small files and pictures are sent as they are', async () => {
+    for (const target of ['/zelvo_json/link.json', '/assets/picture.png']) {
+      const response = await rawRequest(withWeb.origin, target, {
+        headers: { 'accept-encoding': 'br, gzip' },
+      });
+      assert.equal(response.headers['content-encoding'], undefined, target);
     }
   });
 });
