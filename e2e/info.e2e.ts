@@ -1,0 +1,219 @@
+import { expect, test, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { SMTPServer } from 'smtp-server';
+
+import { openFromDrawer, watchErrors } from './helpers';
+
+const REPO = path.join(__dirname, '..');
+
+// ---- a content server of the test's own, which it can stop, with its own outbox and relay ----
+
+interface OwnServer {
+  origin: string;
+  port: number;
+  outbox: string;
+  stop: () => Promise<void>;
+}
+
+async function startServer(options: {
+  outbox: string;
+  smtpPort?: number;
+  port?: number;
+}): Promise<OwnServer> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: REPO,
+    env: {
+      ...process.env,
+      PORT: String(options.port ?? 0),
+      HOST: '127.0.0.1',
+      WEB_DIR: process.env.WEB_DIR ?? 'dist',
+      MAIL_OUTBOX_DIR: options.outbox,
+      MAIL_RETRY_MS: '100',
+      SMTP_HOST: options.smtpPort ? '127.0.0.1' : '',
+      SMTP_PORT: options.smtpPort ? String(options.smtpPort) : '',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /running at http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
+      if (match) resolve(Number(match[1]));
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
+  });
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    port,
+    outbox: options.outbox,
+    stop: async () => {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+interface Relay {
+  port: number;
+  received: string[];
+  close: () => Promise<void>;
+}
+
+async function startRelay(): Promise<Relay> {
+  const received: string[] = [];
+  const server = new SMTPServer({
+    disabledCommands: ['STARTTLS', 'AUTH'],
+    logger: false,
+    onData(stream, _session, callback) {
+      const chunks: Buffer[] = [];
+      stream.on('data', (c: Buffer) => chunks.push(c));
+      stream.on('end', () => {
+        received.push(Buffer.concat(chunks).toString('utf8'));
+        callback();
+      });
+    },
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  return {
+    port: (server.server.address() as AddressInfo).port,
+    received,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+async function storedForms(dir: string): Promise<Record<string, string>[]> {
+  const forms: Record<string, string>[] = [];
+  for (const folder of [dir, path.join(dir, 'sent')]) {
+    const names = await fs.readdir(folder).catch(() => [] as string[]);
+    for (const name of names.filter((n) => n.endsWith('.json'))) {
+      forms.push(JSON.parse(await fs.readFile(path.join(folder, name), 'utf8')).form);
+    }
+  }
+  return forms;
+}
+
+// ---- the form ----
+
+const TEXTS = {
+  'First Name': 'Ann Marie',
+  'Last Name': 'Lee',
+  'Email Address': 'ann.lee@mail.tamsa.example',
+  'Phone Number': '+44 20 7946 0000',
+  'Your Message': 'Tea & cake = 2 + 2?\nSee you at the studio.',
+};
+
+async function openContact(page: Page, origin: string): Promise<void> {
+  await page.goto(origin);
+  await expect(page.getByRole('button', { name: 'Watch Zelvo live' })).toBeVisible({
+    timeout: 10_000,
+  });
+  await openFromDrawer(page, 'Contact');
+  await expect(page.getByRole('heading', { name: 'Contact Us' })).toBeVisible();
+}
+
+async function fillForm(page: Page): Promise<void> {
+  for (const [hint, text] of Object.entries(TEXTS)) {
+    await page.getByRole('textbox', { name: hint }).fill(text);
+  }
+}
+
+async function expectTextsKept(page: Page): Promise<void> {
+  for (const [hint, text] of Object.entries(TEXTS)) {
+    await expect(page.getByRole('textbox', { name: hint })).toHaveValue(text);
+  }
+}
+
+test.describe('contact form', () => {
+  let outbox: string;
+  test.beforeEach(async () => {
+    outbox = await fs.mkdtemp(path.join(os.tmpdir(), 'zelvo-e2e-outbox-'));
+  });
+  test.afterEach(async () => {
+    await fs.rm(outbox, { recursive: true, force: true });
+  });
+
+  test('Contact → fill → Send Email: sent, stored in the outbox and delivered', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    const relay = await startRelay();
+    const server = await startServer({ outbox, smtpPort: relay.port });
+    try {
+      await openContact(page, server.origin);
+      await fillForm(page);
+      await page.getByRole('button', { name: 'Send Email' }).click();
+      await expect(page.getByText('Email Successfully Sent')).toBeVisible();
+
+      const stored = await storedForms(outbox);
+      expect(stored).toEqual([
+        {
+          firstname: TEXTS['First Name'],
+          lastname: TEXTS['Last Name'],
+          email: TEXTS['Email Address'],
+          number: TEXTS['Phone Number'],
+          message: TEXTS['Your Message'],
+        },
+      ]);
+      await expect.poll(() => relay.received.length).toBe(1);
+      expect(relay.received[0]).toMatch(
+        /^Reply-To: Ann Marie Lee <ann\.lee@mail\.tamsa\.example>/m,
+      );
+
+      await page.getByRole('button', { name: 'Ok' }).click();
+      await expectTextsKept(page);
+      expect(errors).toEqual([]);
+    } finally {
+      await server.stop();
+      await relay.close();
+    }
+  });
+
+  test('with the server stopped the failure alert shows, the texts stay, and a resend works', async ({
+    page,
+  }) => {
+    let server = await startServer({ outbox });
+    try {
+      await openContact(page, server.origin);
+      await fillForm(page);
+      await server.stop();
+
+      await page.getByRole('button', { name: 'Send Email' }).click();
+      await expect(page.getByText('Email Could Not Be Sent, Please Try Again')).toBeVisible();
+      await expect(page.getByText('Email Successfully Sent')).toHaveCount(0);
+      await page.getByRole('button', { name: 'Ok' }).click();
+      await expectTextsKept(page);
+      expect(await storedForms(outbox)).toEqual([]);
+
+      // Back on the same address, the same texts go through.
+      server = await startServer({ outbox, port: server.port });
+      await page.getByRole('button', { name: 'Send Email' }).click();
+      await expect(page.getByText('Email Successfully Sent')).toBeVisible();
+      expect(await storedForms(outbox)).toHaveLength(1);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  test('the checks stop an incomplete form before anything is sent', async ({ page }) => {
+    const server = await startServer({ outbox });
+    try {
+      await openContact(page, server.origin);
+      await page.getByRole('button', { name: 'Send Email' }).click();
+      await expect(page.getByText('Fill Require Fields')).toBeVisible();
+      await page.getByRole('button', { name: 'Ok' }).click();
+      await fillForm(page);
+      await page.getByRole('textbox', { name: 'Email Address' }).fill('ann@localhost');
+      await page.getByRole('button', { name: 'Send Email' }).click();
+      await expect(page.getByText('Invalid Email Address?')).toBeVisible();
+      expect(await storedForms(outbox)).toEqual([]);
+    } finally {
+      await server.stop();
+    }
+  });
+});
