@@ -9,6 +9,8 @@ export interface TitleAction {
   icon: IconName;
   label: string;
   onPress: () => void;
+  /** Shown dimmed and not pressable. */
+  disabled?: boolean;
 }
 
 /** A screen's title bar: the back arrow (the screen's back handler), the title and its actions. */
@@ -46,9 +48,11 @@ export function TitleBar(props: {
           <Pressable
             key={action.label}
             onPress={action.onPress}
+            disabled={action.disabled}
             accessibilityRole="button"
             accessibilityLabel={action.label}
-            style={styles.iconButton}
+            accessibilityState={{ disabled: !!action.disabled }}
+            style={[styles.iconButton, action.disabled && styles.disabled]}
             hitSlop={6}
           >
             <Icon name={action.icon} />
@@ -71,6 +75,7 @@ const styles = StyleSheet.create({
   },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  disabled: { opacity: 0.45 },
   title: {
     flex: 1,
     color: theme.onPrimary,
