@@ -11,8 +11,11 @@ import { DialogProvider } from './app/dialog';
 import { Notices } from './app/Notices';
 import type { RootStackParamList } from './app/routes';
 import { Splash } from './app/Splash';
-import { slideUp, standard } from './app/transitions';
+import { fade, slideUp, standard } from './app/transitions';
 import { Home } from './home/Home';
+import { HelloWorldCoreScreen } from './news/HelloWorldCoreScreen';
+import { NewsSection } from './news/NewsSection';
+import { Showdata } from './news/Showdata';
 import { About } from './info/About';
 import { LoginThreePage } from './info/LoginThreePage';
 import { SocialMedia } from './info/SocialMedia';
@@ -51,6 +54,21 @@ export function RootStack() {
     >
       <Stack.Screen name="splash" component={Splash} options={{ title: 'Zelvo' }} />
       <Stack.Screen name="home" component={Home} options={{ title: 'Zelvo' }} />
+      <Stack.Screen
+        name="NewsSection"
+        component={NewsSection}
+        options={{ ...slideUp, title: 'News' }}
+      />
+      <Stack.Screen
+        name="showdata"
+        component={Showdata}
+        options={({ route }) => ({ ...standard, title: route.params?.catagoryName || 'News' })}
+      />
+      <Stack.Screen
+        name="HelloWorldCoreScreen"
+        component={HelloWorldCoreScreen}
+        options={({ route }) => ({ ...fade(500), title: route.params?.heading || 'News' })}
+      />
       <Stack.Screen
         name="allproducts"
         component={Allproducts}

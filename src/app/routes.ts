@@ -6,6 +6,16 @@ export type RootStackParamList = {
   home: undefined;
   LiveStreamItem: { streamAddress: string };
   NewsSection: undefined;
+  showdata: { catagoryName: string; newsLink?: string };
+  HelloWorldCoreScreen: {
+    heading: string;
+    date: string;
+    image: string;
+    description: string;
+    catagory: string;
+    postlink: string;
+    id: string;
+  };
   allradio: undefined;
   allproducts: undefined;
   productdetail: { image: string; name: string; description: string; id: string };

@@ -1,0 +1,326 @@
+import { memo, useCallback } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BANNER_OFFSET } from '../app/advertising';
+import { Global } from '../app/Global';
+import { Icon } from '../app/Icon';
+import { images } from '../app/images';
+import { LoadingBars } from '../app/LoadingBars';
+import { NetPicture } from '../app/NetPicture';
+import type { ScreenProps } from '../app/routes';
+import { useBackHandler } from '../app/useBackHandler';
+import { listLayout, type ListLayout, type NewsRecord } from './news';
+import { PullToRefresh } from './PullToRefresh';
+import { useShowdata } from './useShowdata';
+
+/** The shared banner floats over the bottom of the screen; the last card must clear it. */
+const BANNER_ROOM = 50 + BANNER_OFFSET + 12;
+
+interface CardSizes {
+  titleSize: number;
+  titleHeight: number;
+  footerHeight: number;
+  textSize: number;
+  lineHeight: number;
+  /** Lines of content that fit between the title and the footer. */
+  lines: number;
+}
+
+function cardSizes(layout: ListLayout): CardSizes {
+  const titleSize = layout.wide ? 18 : 15;
+  const titleHeight = Math.round(titleSize * 1.35);
+  const footerHeight = layout.wide ? 30 : 24;
+  const textSize = layout.wide ? 15 : 12.5;
+  const lineHeight = Math.round(textSize * (layout.wide ? 1.45 : 1.3));
+  const inner = layout.itemHeight - 2 * layout.margin - 2 * layout.padding;
+  const room = inner - titleHeight - footerHeight - 2;
+  return {
+    titleSize,
+    titleHeight,
+    footerHeight,
+    textSize,
+    lineHeight,
+    lines: Math.max(1, Math.floor(room / lineHeight)),
+  };
+}
+
+export function Showdata({ navigation, route }: ScreenProps<'showdata'>) {
+  const catagoryName = route.params?.catagoryName ?? '';
+  const newsLink = route.params?.newsLink;
+  const { data, refreshing, onRefresh, share, open, onBackPressed } = useShowdata(
+    navigation,
+    catagoryName,
+    newsLink,
+  );
+  const back = useBackHandler(onBackPressed);
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const layout = listLayout(width);
+  const sizes = cardSizes(layout);
+  const color = Global.appbarColor.value;
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<NewsRecord>) => (
+      <NewsCard record={item} layout={layout} sizes={sizes} onOpen={open} onShare={share} />
+    ),
+    // The sizes follow from the layout, which follows from the width.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [width, open, share],
+  );
+  const getItemLayout = useCallback(
+    (_: ArrayLike<NewsRecord> | null | undefined, index: number) => ({
+      length: layout.itemHeight,
+      offset: layout.itemHeight * index,
+      index,
+    }),
+    [layout.itemHeight],
+  );
+
+  return (
+    <View style={styles.fill}>
+      <View
+        style={[styles.header, { paddingTop: insets.top }]}
+        testID={layout.wide ? 'layout-wide' : 'layout-narrow'}
+      >
+        <View style={[styles.headerRow, { height: layout.wide ? 64 : 56 }]}>
+          <Pressable
+            onPress={back}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            style={styles.back}
+            hitSlop={6}
+          >
+            <Icon name="arrow-back" color="#000" size={layout.wide ? 28 : 24} />
+          </Pressable>
+          <Text
+            style={[styles.heading, { fontSize: layout.wide ? 22 : 19 }]}
+            numberOfLines={1}
+            role="heading"
+            aria-level={1}
+          >
+            {catagoryName}
+          </Text>
+          <View style={[styles.count, layout.wide && styles.countWide]}>
+            <Text style={[styles.countText, { fontSize: layout.wide ? 15 : 13 }]}>
+              {data ? `${data.length} News` : 'Loading'}
+            </Text>
+          </View>
+        </View>
+      </View>
+      <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} color={color}>
+        {(binding) =>
+          data ? (
+            <FlatList
+              data={data}
+              renderItem={renderItem}
+              keyExtractor={keyOf}
+              getItemLayout={getItemLayout}
+              initialNumToRender={10}
+              maxToRenderPerBatch={10}
+              windowSize={9}
+              removeClippedSubviews={Platform.OS === 'android'}
+              showsVerticalScrollIndicator
+              persistentScrollbar
+              style={[styles.list, Platform.OS === 'web' && webList]}
+              contentContainerStyle={[
+                styles.listContent,
+                { width: layout.listWidth, paddingBottom: insets.bottom + BANNER_ROOM },
+              ]}
+              refreshControl={binding.refreshControl}
+              onScroll={binding.onScroll}
+              scrollEventThrottle={16}
+              testID="news-list"
+            />
+          ) : (
+            // Pulling down here starts another refresh, as it does over the list.
+            <ScrollView
+              style={styles.list}
+              contentContainerStyle={styles.center}
+              testID="news-loading"
+              refreshControl={binding.refreshControl}
+              onScroll={binding.onScroll}
+              scrollEventThrottle={16}
+            >
+              <LoadingBars color={color} />
+            </ScrollView>
+          )
+        }
+      </PullToRefresh>
+    </View>
+  );
+}
+
+const keyOf = (_: NewsRecord, index: number) => String(index);
+
+const NewsCard = memo(function NewsCard(props: {
+  record: NewsRecord;
+  layout: ListLayout;
+  sizes: CardSizes;
+  onOpen: (record: NewsRecord) => void;
+  onShare: (record: NewsRecord) => void;
+}) {
+  const { record, layout, sizes } = props;
+  const textLeft = layout.padding + layout.picture + 12;
+  return (
+    <View
+      testID="news-row"
+      style={{
+        height: layout.itemHeight,
+        paddingVertical: layout.margin,
+        paddingHorizontal: layout.wide ? 10 : 6,
+      }}
+    >
+      <View style={styles.card}>
+        <Pressable
+          onPress={() => props.onOpen(record)}
+          accessibilityRole="button"
+          accessibilityLabel={record.title || 'News'}
+          style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+            styles.cardBody,
+            { padding: layout.padding },
+            (pressed || hovered) && styles.cardActive,
+          ]}
+          testID="news-card"
+        >
+          <View
+            style={[styles.picture, { width: layout.picture, height: layout.picture }]}
+            testID="news-picture"
+          >
+            <NetPicture uri={record.url} fallback={images.placeholder} style={styles.fill} />
+          </View>
+          <View style={[styles.text, { marginLeft: 12 }]}>
+            <Text
+              style={[styles.title, { fontSize: sizes.titleSize, lineHeight: sizes.titleHeight }]}
+              numberOfLines={1}
+            >
+              {record.title}
+            </Text>
+            <Text
+              style={[
+                styles.content,
+                {
+                  fontSize: sizes.textSize,
+                  lineHeight: sizes.lineHeight,
+                  maxHeight: sizes.lines * sizes.lineHeight,
+                },
+              ]}
+              numberOfLines={sizes.lines}
+            >
+              {record.content}
+            </Text>
+            <View style={[styles.spacer, { minHeight: sizes.footerHeight }]} />
+          </View>
+        </Pressable>
+        <Pressable
+          onPress={() => props.onShare(record)}
+          accessibilityRole="button"
+          accessibilityLabel={record.title ? `Share: ${record.title}` : 'Share'}
+          style={[
+            styles.footer,
+            { left: textLeft, height: sizes.footerHeight, bottom: layout.padding },
+          ]}
+          testID="news-share"
+        >
+          <Text style={[styles.date, { fontSize: sizes.textSize }]} numberOfLines={1}>
+            {record.date}
+          </Text>
+          <View
+            style={[
+              styles.shareFrame,
+              { height: sizes.footerHeight - 2, width: sizes.footerHeight + 8 },
+            ]}
+          >
+            <Icon name="share" size={layout.wide ? 18 : 15} color={Global.appbarColor[700]} />
+          </View>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+// Keeps a pull at the top of the list from reaching the page behind it.
+const webList = { overscrollBehaviorY: 'contain' } as never;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Global.appbarColor[50] },
+  header: {
+    backgroundColor: '#fff',
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    zIndex: 2,
+  },
+  headerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 4,
+  },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  heading: {
+    flex: 1,
+    color: Global.appbarColor[900],
+    fontWeight: '700',
+    marginHorizontal: 8,
+  },
+  count: {
+    marginRight: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 14,
+    backgroundColor: Global.appbarColor[50],
+    borderWidth: 1,
+    borderColor: Global.appbarColor[100],
+  },
+  countWide: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 18, marginRight: 16 },
+  countText: { color: Global.appbarColor[700], fontWeight: '600' },
+  list: { flex: 1, marginTop: 4 },
+  listContent: { alignSelf: 'center' },
+  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    flex: 1,
+    borderRadius: 10,
+    backgroundColor: '#fff',
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  cardBody: { flex: 1, flexDirection: 'row', borderRadius: 10 },
+  cardActive: { backgroundColor: Global.appbarColor[50] },
+  picture: { borderRadius: 7, overflow: 'hidden', backgroundColor: Global.appbarColor[50] },
+  text: { flex: 1, overflow: 'hidden', paddingRight: 8 },
+  title: { fontWeight: '700', color: Global.appbarColor[900] },
+  content: { marginTop: 2, overflow: 'hidden', textAlign: 'justify', color: '#455A64' },
+  spacer: { flex: 1 },
+  footer: {
+    position: 'absolute',
+    right: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  date: { flex: 1, color: Global.appbarColor[500], fontWeight: '500' },
+  shareFrame: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1.2,
+    borderStyle: 'dotted',
+    borderColor: Global.appbarColor[400],
+    borderRadius: 6,
+  },
+});

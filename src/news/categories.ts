@@ -1,0 +1,138 @@
+import type { ImageSourcePropType } from 'react-native';
+
+import { isObject } from '../app/documents';
+import type { IconName } from '../app/Icon';
+import { images } from '../app/images';
+
+export type CategoryKey =
+  | 'politics'
+  | 'entertainment'
+  | 'technology'
+  | 'fashion'
+  | 'health'
+  | 'business'
+  | 'gallery'
+  | 'worldnews';
+
+export interface Category {
+  key: CategoryKey;
+  title: string;
+  subtitle: string;
+  picture: ImageSourcePropType;
+  /** Share of the screen height. */
+  height: number;
+  icon: IconName;
+}
+
+/** The name the list screen is headed with, which is not always the card's title. */
+export const DISPLAY_NAMES: Readonly<Record<CategoryKey, string>> = {
+  politics: 'Politics',
+  entertainment: 'Entertainment',
+  technology: 'Technology',
+  fashion: 'Fashion',
+  health: 'Food & health',
+  business: 'Business',
+  gallery: 'Gallery',
+  worldnews: 'Worldnews',
+};
+
+const pictures = images.categories;
+
+export const LEFT_COLUMN: readonly Category[] = [
+  {
+    key: 'politics',
+    title: 'Politics News',
+    subtitle: 'Politics ...',
+    picture: pictures.politics,
+    height: 0.26,
+    icon: 'account-balance',
+  },
+  {
+    key: 'technology',
+    title: 'Technology News',
+    subtitle: 'Information Technology, Phone ...',
+    picture: pictures.technology,
+    height: 0.2,
+    icon: 'memory',
+  },
+  {
+    key: 'fashion',
+    title: 'Fashion News',
+    subtitle: 'Fasion, Style, Dressing, ...',
+    picture: pictures.fashion,
+    height: 0.3,
+    icon: 'checkroom',
+  },
+  {
+    key: 'gallery',
+    title: 'Photo Gallary',
+    subtitle: 'Photos',
+    picture: pictures.gallery,
+    height: 0.22,
+    icon: 'photo-library',
+  },
+];
+
+export const RIGHT_COLUMN: readonly Category[] = [
+  {
+    key: 'entertainment',
+    title: 'Entertainment News',
+    subtitle: 'Movies, Fashion, Style, \n Beautiful ...',
+    picture: pictures.entertainment,
+    height: 0.22,
+    icon: 'movie',
+  },
+  {
+    key: 'worldnews',
+    title: 'World News',
+    subtitle: 'Politics, Entertainment, Technology ...',
+    picture: pictures.worldnews,
+    height: 0.3,
+    icon: 'public',
+  },
+  {
+    key: 'health',
+    title: 'Food Health',
+    subtitle: 'Food, Health, diet, \n Beautiful ...',
+    picture: pictures.health,
+    height: 0.2,
+    icon: 'restaurant',
+  },
+  {
+    key: 'business',
+    title: 'Business News',
+    subtitle: 'Calories Burned',
+    picture: pictures.business,
+    height: 0.26,
+    icon: 'business-center',
+  },
+];
+
+export function isCategoryKey(key: unknown): key is CategoryKey {
+  return typeof key === 'string' && Object.prototype.hasOwnProperty.call(DISPLAY_NAMES, key);
+}
+
+/**
+ * The list address of each category: a string, null when the document holds something other
+ * than text under the key, and missing when it lacks the key.
+ */
+export type CategoriesDocument = Readonly<Partial<Record<CategoryKey, string | null>>>;
+
+/** Only an object can name the lists; anything else counts as a document that never came. */
+export function decodeCategories(value: unknown): CategoriesDocument | undefined {
+  if (!isObject(value)) return undefined;
+  const out: Partial<Record<CategoryKey, string | null>> = {};
+  for (const key of Object.keys(DISPLAY_NAMES) as CategoryKey[]) {
+    if (!Object.prototype.hasOwnProperty.call(value, key)) continue;
+    const link = value[key];
+    out[key] = typeof link === 'string' ? link : null;
+  }
+  return out;
+}
+
+/** The category chosen last, with what the list screen is opened with. Lives for the whole run. */
+export const newsChoice: {
+  newsblock: string | undefined;
+  catagory_name: string | undefined;
+  jsonlink: string | undefined;
+} = { newsblock: undefined, catagory_name: undefined, jsonlink: undefined };
