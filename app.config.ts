@@ -52,6 +52,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'react-native-google-mobile-ads',
         { androidAppId: settings.ads.androidAppId, iosAppId: settings.ads.iosAppId },
       ],
+      // Radio keeps playing in the background; the app never records.
+      [
+        'expo-audio',
+        { enableBackgroundPlayback: true, microphonePermission: false, recordAudioAndroid: false },
+      ],
       [
         './plugins/withContentHostCleartext',
         { contentHost: settings.contentHost, devHosts: devHost ? [devHost] : [] },

@@ -1,4 +1,5 @@
 import { FakeAdvertising } from './ads/fake';
+import { FakeAudio } from './audio/fake';
 import { FakeBackKey } from './backkey/fake';
 import { FakeConnectivity } from './connectivity/fake';
 import { FakeDeviceInfo } from './device/fake';
@@ -7,11 +8,14 @@ import { FakeFullScreen } from './fullscreen/fake';
 import { FakeHttp } from './http/fake';
 import type { Services } from './index';
 import { FakeLinkLauncher } from './links/fake';
+import { FakeLocalNotifications } from './notifications/fake';
 import { FakeShareSheet } from './share/fake';
 import { FakeStoreListing } from './store/fake';
+import { FakeMediaVolume } from './volume/fake';
 
 export { jsonResponse } from './http/fake';
 export type { FakeBanner, FakeInterstitial } from './ads/fake';
+export type { FakeAudioPlayer } from './audio/fake';
 
 export interface FakeServices extends Services {
   http: FakeHttp;
@@ -24,6 +28,9 @@ export interface FakeServices extends Services {
   exit: FakeAppExit;
   backKey: FakeBackKey;
   ads: FakeAdvertising;
+  audio: FakeAudio;
+  notifications: FakeLocalNotifications;
+  volume: FakeMediaVolume;
 }
 
 export function createFakeServices(): FakeServices {
@@ -38,5 +45,8 @@ export function createFakeServices(): FakeServices {
     exit: new FakeAppExit(),
     backKey: new FakeBackKey(),
     ads: new FakeAdvertising(),
+    audio: new FakeAudio(),
+    notifications: new FakeLocalNotifications(),
+    volume: new FakeMediaVolume(),
   };
 }

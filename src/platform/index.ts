@@ -1,4 +1,5 @@
 import type { Advertising } from './ads/types';
+import type { AudioService } from './audio/types';
 import type { BackKey } from './backkey/types';
 import type { Connectivity } from './connectivity/types';
 import type { DeviceInfo } from './device/types';
@@ -6,8 +7,10 @@ import type { AppExit } from './exit/types';
 import type { FullScreen } from './fullscreen/types';
 import type { Http } from './http/types';
 import type { LinkLauncher } from './links/types';
+import type { LocalNotifications } from './notifications/types';
 import type { ShareSheet } from './share/types';
 import type { StoreListing } from './store/types';
+import type { MediaVolume } from './volume/types';
 
 export type {
   AdEvent,
@@ -18,7 +21,15 @@ export type {
   InterstitialHandle,
   Targeting,
 } from './ads/types';
+export type {
+  AudioState,
+  AudioStreamPlayer,
+  MediaCommands,
+  NowPlaying,
+  Subscription,
+} from './audio/types';
 export type { BackHandlerFn } from './backkey/types';
+export type { NotificationRequest, NotificationSettings } from './notifications/types';
 export type { ConnectionType } from './connectivity/types';
 export type { OperatingSystem } from './device/types';
 export type { HttpResponse } from './http/types';
@@ -36,6 +47,9 @@ export interface Services {
   exit: AppExit;
   backKey: BackKey;
   ads: Advertising;
+  audio: AudioService;
+  notifications: LocalNotifications;
+  volume: MediaVolume;
 }
 
 let current: Services | undefined;

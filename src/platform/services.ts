@@ -1,4 +1,5 @@
 import { createAdvertising } from './ads/ads';
+import { createAudio } from './audio/audio';
 import { createBackKey } from './backkey/backkey';
 import { createConnectivity } from './connectivity/connectivity';
 import { createDeviceInfo } from './device/device';
@@ -7,8 +8,10 @@ import { createFullScreen } from './fullscreen/fullscreen';
 import { createHttp } from './http/http';
 import type { Services } from './index';
 import { createLinkLauncher } from './links/links';
+import { createLocalNotifications } from './notifications/notifications';
 import { createShareSheet } from './share/share';
 import { createStoreListing } from './store/store';
+import { createMediaVolume } from './volume/volume';
 
 /** The real services of the platform the app was built for. */
 export function createPlatformServices(): Services {
@@ -23,5 +26,8 @@ export function createPlatformServices(): Services {
     exit: createAppExit(),
     backKey: createBackKey(),
     ads: createAdvertising(),
+    audio: createAudio(),
+    notifications: createLocalNotifications(),
+    volume: createMediaVolume(),
   };
 }

@@ -1,0 +1,189 @@
+import { mediaLevel, onMediaLevel } from '../volume/mediaLevel';
+import type {
+  AudioService,
+  AudioState,
+  AudioStreamPlayer,
+  MediaCommands,
+  NowPlaying,
+  Subscription,
+} from './types';
+
+type StateListener = { state: (s: AudioState) => void; error: (message: string) => void };
+
+function finiteMs(seconds: number): number {
+  return Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds * 1000) : 0;
+}
+
+function mediaSession(): MediaSession | null {
+  return typeof navigator !== 'undefined' && 'mediaSession' in navigator
+    ? navigator.mediaSession
+    : null;
+}
+
+const MEDIA_ACTIONS = ['play', 'pause', 'stop'] as const;
+
+/** An HTML audio element playing one stream at a time, at the page's media level. */
+class WebAudioPlayer implements AudioStreamPlayer {
+  private readonly audio = new Audio();
+  private readonly positionListeners = new Set<(ms: number) => void>();
+  private readonly stateListeners = new Set<StateListener>();
+  /** No source is loaded: events of the element are leftovers of the last stream. */
+  private idle = true;
+  private released = false;
+  /** Set by the error event of the current attempt, so a refused play reports once. */
+  private errored = false;
+  private controls: MediaCommands | null = null;
+  private source: string | null = null;
+  private readonly stopFollowingLevel: () => void;
+
+  constructor() {
+    this.audio.preload = 'none';
+    this.audio.volume = mediaLevel();
+    this.stopFollowingLevel = onMediaLevel((level) => {
+      this.audio.volume = level;
+    });
+    this.audio.addEventListener('timeupdate', () => {
+      if (!this.idle) this.positionListeners.forEach((l) => l(finiteMs(this.audio.currentTime)));
+    });
+    this.audio.addEventListener('playing', () => {
+      if (!this.idle) this.emitState('playing');
+    });
+    this.audio.addEventListener('pause', () => {
+      if (!this.idle && !this.audio.ended) this.emitState('paused');
+    });
+    this.audio.addEventListener('ended', () => {
+      if (this.idle) return;
+      this.idle = true;
+      this.emitState('completed');
+    });
+    this.audio.addEventListener('error', () => {
+      if (this.idle || this.errored) return;
+      this.errored = true;
+      this.idle = true;
+      const code = this.audio.error?.code;
+      this.emitError(code ? `Playback error (code ${code})` : 'Playback error');
+    });
+  }
+
+  async play(url: string): Promise<void> {
+    if (this.released) throw new Error('The player was released');
+    // A paused stream goes on where it was; anything else starts the stream afresh.
+    if (this.idle || this.source !== url) {
+      this.source = url;
+      this.audio.src = url;
+    }
+    this.idle = false;
+    this.errored = false;
+    try {
+      await this.audio.play();
+    } catch (e) {
+      // A later pause or stop cut the request short; that is not a failure of the stream.
+      const aborted = e instanceof Error && e.name === 'AbortError';
+      if (!aborted && !this.errored && !this.released) {
+        this.errored = true;
+        this.idle = true;
+        this.emitError(e instanceof Error ? e.message : String(e));
+      }
+      throw e;
+    }
+  }
+
+  async pause(): Promise<void> {
+    if (this.released) return;
+    this.audio.pause();
+  }
+
+  async stop(): Promise<void> {
+    if (this.released) return;
+    this.drop();
+    this.emitState('stopped');
+  }
+
+  duration(): number {
+    return this.idle ? 0 : finiteMs(this.audio.duration);
+  }
+
+  onPosition(listener: (ms: number) => void): Subscription {
+    this.positionListeners.add(listener);
+    return { cancel: () => this.positionListeners.delete(listener) };
+  }
+
+  onStateChange(state: (s: AudioState) => void, error: (message: string) => void): Subscription {
+    const entry = { state, error };
+    this.stateListeners.add(entry);
+    return { cancel: () => this.stateListeners.delete(entry) };
+  }
+
+  showControls(nowPlaying: NowPlaying, commands: MediaCommands): void {
+    const session = mediaSession();
+    if (!session || this.released) return;
+    this.controls = commands;
+    try {
+      session.metadata = new MediaMetadata({
+        title: nowPlaying.title,
+        artist: 'Live Radio',
+        artwork: nowPlaying.artwork ? [{ src: nowPlaying.artwork }] : [],
+      });
+    } catch {
+      // A page without MediaMetadata still gets the buttons.
+    }
+    for (const action of MEDIA_ACTIONS) {
+      try {
+        session.setActionHandler(action, () => this.controls?.[action]());
+      } catch {
+        // This browser does not offer the action.
+      }
+    }
+  }
+
+  setControlsPlaying(playing: boolean): void {
+    const session = mediaSession();
+    if (session && this.controls) session.playbackState = playing ? 'playing' : 'paused';
+  }
+
+  hideControls(): void {
+    const session = mediaSession();
+    if (!session || !this.controls) return;
+    this.controls = null;
+    for (const action of MEDIA_ACTIONS) {
+      try {
+        session.setActionHandler(action, null);
+      } catch {
+        // Never set.
+      }
+    }
+    session.metadata = null;
+    session.playbackState = 'none';
+  }
+
+  release(): void {
+    if (this.released) return;
+    this.hideControls();
+    this.drop();
+    this.released = true;
+    this.stopFollowingLevel();
+    this.positionListeners.clear();
+    this.stateListeners.clear();
+  }
+
+  /** Silences the element and closes its connection to the stream. */
+  private drop(): void {
+    this.idle = true;
+    this.source = null;
+    this.audio.pause();
+    this.audio.removeAttribute('src');
+    this.audio.load();
+  }
+
+  private emitState(state: AudioState): void {
+    this.stateListeners.forEach((l) => l.state(state));
+  }
+
+  private emitError(message: string): void {
+    this.stateListeners.forEach((l) => l.error(message));
+  }
+}
+
+export function createAudio(): AudioService {
+  return { createPlayer: () => new WebAudioPlayer() };
+}

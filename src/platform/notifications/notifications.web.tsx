@@ -1,0 +1,178 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { LocalNotifications, NotificationRequest, NotificationSettings } from './types';
+
+// The browser's notifications where the viewer allowed them; otherwise the app draws a notice of
+// its own near the top of the screen, which a tap opens the same way.
+
+/** How long the in-app notice stays in view; it stays posted until withdrawn or tapped. */
+export const NOTICE_VISIBLE_MS = 5000;
+
+type Listener = () => void;
+
+let onSelect: ((payload: string) => void) | null = null;
+let notice: { request: NotificationRequest; key: number } | null = null;
+let noticeKey = 0;
+let hideTimer: ReturnType<typeof setTimeout> | undefined;
+const listeners = new Set<Listener>();
+const systemNotes = new Map<number, Notification>();
+let askedPermission = false;
+
+function setNotice(next: NotificationRequest | null): void {
+  clearTimeout(hideTimer);
+  notice = next ? { request: next, key: ++noticeKey } : null;
+  if (next) hideTimer = setTimeout(() => setNotice(null), NOTICE_VISIBLE_MS);
+  listeners.forEach((l) => l());
+}
+
+function systemAllowed(): boolean {
+  return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+}
+
+function askOnce(): void {
+  if (askedPermission || typeof Notification === 'undefined') return;
+  if (Notification.permission !== 'default') return;
+  askedPermission = true;
+  // Asked on the first post, which follows a press, so the browser shows its prompt.
+  Notification.requestPermission().catch(() => undefined);
+}
+
+function pageIcon(): string | undefined {
+  const link = document.querySelector<HTMLLinkElement>('link[rel~="icon"]');
+  return link?.href || undefined;
+}
+
+function showSystem(request: NotificationRequest): void {
+  systemNotes.get(request.id)?.close();
+  const note = new Notification(request.title, {
+    body: request.body,
+    tag: String(request.id),
+    icon: pageIcon(),
+    data: request.payload,
+  });
+  note.onclick = () => {
+    window.focus();
+    note.close();
+    systemNotes.delete(request.id);
+    onSelect?.(request.payload);
+  };
+  note.onclose = () => {
+    if (systemNotes.get(request.id) === note) systemNotes.delete(request.id);
+  };
+  systemNotes.set(request.id, note);
+}
+
+function tapNotice(request: NotificationRequest): void {
+  setNotice(null);
+  onSelect?.(request.payload);
+}
+
+function Host({ top }: { top: number }) {
+  const current = useSyncExternalStore(
+    (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    () => notice,
+  );
+  if (!current) return null;
+  return <Notice key={current.key} request={current.request} top={top} />;
+}
+
+function Notice({ request, top }: { request: NotificationRequest; top: number }) {
+  const [enter] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(enter, { toValue: 1, duration: 200, useNativeDriver: false }).start();
+  }, [enter]);
+  const translateY = enter.interpolate({ inputRange: [0, 1], outputRange: [-16, 0] });
+  return (
+    <View style={[styles.dock, { top }]} pointerEvents="box-none">
+      <Animated.View style={{ opacity: enter, transform: [{ translateY }] }}>
+        <Pressable
+          onPress={() => tapNotice(request)}
+          accessibilityRole="button"
+          accessibilityLabel={`${request.title}, ${request.body}`}
+          style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+          testID="in-app-notification"
+        >
+          <View style={styles.badge}>
+            <MaterialIcons name="radio" size={20} color="#fff" aria-hidden />
+          </View>
+          <View style={styles.text}>
+            <Text style={styles.title} numberOfLines={1}>
+              {request.title}
+            </Text>
+            <Text style={styles.body} numberOfLines={1}>
+              {request.body}
+            </Text>
+          </View>
+        </Pressable>
+      </Animated.View>
+    </View>
+  );
+}
+
+export function createLocalNotifications(): LocalNotifications {
+  return {
+    initialise(settings: NotificationSettings) {
+      const handler = settings.onSelect;
+      onSelect = handler;
+      return () => {
+        if (onSelect === handler) onSelect = null;
+      };
+    },
+    async show(request) {
+      if (systemAllowed()) {
+        try {
+          showSystem(request);
+          return;
+        } catch {
+          // Some browsers only post from a service worker: fall back to the notice.
+        }
+      }
+      askOnce();
+      setNotice(request);
+    },
+    async cancelAll() {
+      systemNotes.forEach((note) => note.close());
+      systemNotes.clear();
+      setNotice(null);
+    },
+    Host,
+  };
+}
+
+const styles = StyleSheet.create({
+  dock: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 40 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    width: 360,
+    maxWidth: '94%',
+    minHeight: 56,
+    marginHorizontal: 12,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    borderRadius: 14,
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  pressed: { opacity: 0.85 },
+  badge: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: '#607D8B',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  text: { flex: 1 },
+  title: { fontSize: 15, fontWeight: '700', color: '#212121' },
+  body: { fontSize: 13, color: '#616161', marginTop: 1 },
+});
