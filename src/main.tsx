@@ -21,6 +21,8 @@ import { LoginThreePage } from './info/LoginThreePage';
 import { SocialMedia } from './info/SocialMedia';
 import { Allproducts } from './products/Allproducts';
 import { Productdetail } from './products/Productdetail';
+import { Allradio } from './radio/Allradio';
+import { RadioPg } from './radio/RadioPg';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -78,6 +80,16 @@ export function RootStack() {
         name="productdetail"
         component={Productdetail}
         options={({ route }) => ({ ...slideUp, title: route.params?.name || 'Products' })}
+      />
+      <Stack.Screen
+        name="allradio"
+        component={Allradio}
+        options={{ ...slideUp, title: 'Live Radios' }}
+      />
+      <Stack.Screen
+        name="RadioPg"
+        component={RadioPg}
+        options={({ route }) => ({ ...slideUp, title: route.params?.title || 'Radio Live' })}
       />
       <Stack.Screen name="about" component={About} options={{ ...slideUp, title: 'About Tamsa' }} />
       <Stack.Screen

@@ -17,6 +17,7 @@ export type RootStackParamList = {
     id: string;
   };
   allradio: undefined;
+  RadioPg: { pic: string; title: string; url: string };
   allproducts: undefined;
   productdetail: { image: string; name: string; description: string; id: string };
   LoginThreePage: undefined;

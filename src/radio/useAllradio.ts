@@ -1,0 +1,33 @@
+import { useCallback } from 'react';
+
+import { endpoints } from '../app/content';
+import { offlineAlert, useDialog } from '../app/dialog';
+import { Global, whenConnected } from '../app/Global';
+import type { Navigation } from '../app/routes';
+import { useDocument, useMounted } from '../app/useDocument';
+import { decodeStations, type Station } from './station';
+
+/** The station list: its document, fetched once, and what a tap on a card does. */
+export function useAllradio(navigation: Navigation) {
+  const data = useDocument(endpoints.stations, decodeStations);
+  const dialog = useDialog();
+  const mounted = useMounted();
+
+  // Each tap runs its own check, and each positive answer opens its own player.
+  const openStation = useCallback(
+    (station: Station) =>
+      whenConnected(
+        () =>
+          navigation.push('RadioPg', { pic: station.pic, title: station.title, url: station.url }),
+        () => dialog.showAlert(offlineAlert('warning', Global.customColor.value)),
+        () => mounted.current,
+      ),
+    [navigation, dialog, mounted],
+  );
+
+  const onBackPressed = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+
+  return { data, openStation, onBackPressed };
+}
