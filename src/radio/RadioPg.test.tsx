@@ -42,10 +42,7 @@ function openPlayer(options: { fakes?: FakeServices; gate?: 'answered' | 'held' 
       <NavigationContainer
         initialState={{
           index: 1,
-          routes: [
-            { name: 'allradio', key: 'list' },
-            { name: 'RadioPg', key: 'player', params: station },
-          ],
+          routes: [{ name: 'allradio' }, { name: 'RadioPg', params: station }],
         }}
       >
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
