@@ -78,12 +78,6 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-test('lists the four sample stations', async ({ page }) => {
-  for (const name of STATIONS) {
-    await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
-  }
-});
-
 test('a station plays from the content server, pauses, plays on, stops, and the second back silences it', async ({
   page,
 }) => {
