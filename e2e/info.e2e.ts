@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { SMTPServer } from 'smtp-server';
 
-import { openFromDrawer, watchErrors } from './helpers';
+import { openFromDrawer, openHome, watchErrors } from './helpers';
 
 const REPO = path.join(__dirname, '..');
 
@@ -216,4 +216,98 @@ test.describe('contact form', () => {
       await server.stop();
     }
   });
+});
+
+// ---- about, the in-app web pages and follow-us, on the suite's own server ----
+
+async function openAbout(page: Page): Promise<void> {
+  await openHome(page);
+  await openFromDrawer(page, 'About');
+  await expect(page.getByRole('heading', { name: 'About Tamsa' })).toBeVisible();
+  await expect(page.getByText('Zelvo 1.0')).toBeVisible();
+}
+
+test.describe('about and the in-app web page', () => {
+  test('"Learn More" shows the page inside the app; it opens outside too; back twice returns', async ({
+    page,
+    context,
+  }) => {
+    const errors = watchErrors(page);
+    await openAbout(page);
+    await page.getByRole('button', { name: 'Learn More About Vozuroruv' }).click();
+
+    const frame = page.frameLocator('iframe[title="About Tamsa"]');
+    await expect(frame.getByRole('heading', { name: 'Vozuroruv', level: 1 })).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+    await expect(page.getByRole('complementary', { name: 'Advertisement' })).toBeVisible();
+
+    const popup = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Open in browser' }).click();
+    const opened = await popup;
+    await opened.waitForLoadState();
+    expect(new URL(opened.url()).pathname).toBe('/vozuroruv');
+    await opened.close();
+
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('heading', { name: 'About Tamsa' })).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Learn More About Vozuroruv' })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('the logo opens the company site as "Tamsa Live"', async ({ page }) => {
+    await openAbout(page);
+    await page.getByRole('link', { name: 'Tamsa web site' }).click();
+    await expect(page.getByRole('heading', { name: 'Tamsa Live' })).toBeVisible();
+    const src = await page.locator('iframe').getAttribute('src');
+    expect(new URL(src!).origin).toBe(new URL(page.url()).origin);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('link', { name: 'Tamsa web site' })).toBeVisible();
+  });
+
+  test('offline, the logo and the button show the connectivity alert', async ({
+    page,
+    context,
+  }) => {
+    await openAbout(page);
+    await context.setOffline(true);
+    for (const open of [
+      () => page.getByRole('link', { name: 'Tamsa web site' }).click(),
+      () => page.getByRole('button', { name: 'Learn More About Vozuroruv' }).click(),
+    ]) {
+      await open();
+      await expect(page.getByText('Check Your Internet Connectivity')).toBeVisible();
+      await page.getByRole('button', { name: 'Ok' }).click();
+      await expect(page.getByText('Check Your Internet Connectivity')).toHaveCount(0);
+    }
+    await expect(page.locator('iframe')).toHaveCount(0);
+  });
+});
+
+test('Follow: each picture opens its page in a new tab', async ({ page, context }) => {
+  const links: Record<string, string> = JSON.parse(
+    await fs.readFile(
+      path.join(REPO, 'server', 'content', 'zelvo_json', 'social_linkszelvo.json'),
+      'utf8',
+    ),
+  );
+  // The social networks themselves are not reached from the test machine.
+  await context.route(/\.example\//, (route) =>
+    new URL(route.request().url()).hostname.endsWith('tamsa.example')
+      ? route.continue()
+      : route.fulfill({ contentType: 'text/html', body: '<title>page</title>' }),
+  );
+  await openHome(page);
+  await openFromDrawer(page, 'Follow');
+  await expect(page.getByText('Follow Us')).toBeVisible();
+  for (const key of ['Facebook', 'Pinterest', 'Instagram', 'Twitter', 'Youtube']) {
+    const popup = context.waitForEvent('page');
+    await page.getByRole('link', { name: key }).click();
+    const opened = await popup;
+    await opened.waitForURL(links[key]!);
+    await opened.close();
+  }
 });

@@ -19,6 +19,7 @@ import { Showdata } from './news/Showdata';
 import { About } from './info/About';
 import { LoginThreePage } from './info/LoginThreePage';
 import { SocialMedia } from './info/SocialMedia';
+import { NewsWebView, webPageOptions } from './news/NewsWebView';
 import { Allproducts } from './products/Allproducts';
 import { Productdetail } from './products/Productdetail';
 import { Allradio } from './radio/Allradio';
@@ -101,6 +102,11 @@ export function RootStack() {
         name="LoginThreePage"
         component={LoginThreePage}
         options={{ ...slideUp, title: 'Contact Us' }}
+      />
+      <Stack.Screen
+        name="NewsWebView"
+        component={NewsWebView}
+        options={({ route }) => webPageOptions(route.params)}
       />
     </Stack.Navigator>
   );

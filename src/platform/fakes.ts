@@ -12,6 +12,7 @@ import { FakeLocalNotifications } from './notifications/fake';
 import { FakeShareSheet } from './share/fake';
 import { FakeStoreListing } from './store/fake';
 import { FakeMediaVolume } from './volume/fake';
+import { FakeWebView } from './webview/fake';
 
 export { jsonResponse } from './http/fake';
 export type { FakeBanner, FakeInterstitial } from './ads/fake';
@@ -28,6 +29,7 @@ export interface FakeServices extends Services {
   exit: FakeAppExit;
   backKey: FakeBackKey;
   ads: FakeAdvertising;
+  webView: FakeWebView;
   audio: FakeAudio;
   notifications: FakeLocalNotifications;
   volume: FakeMediaVolume;
@@ -45,6 +47,7 @@ export function createFakeServices(): FakeServices {
     exit: new FakeAppExit(),
     backKey: new FakeBackKey(),
     ads: new FakeAdvertising(),
+    webView: new FakeWebView(),
     audio: new FakeAudio(),
     notifications: new FakeLocalNotifications(),
     volume: new FakeMediaVolume(),

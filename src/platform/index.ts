@@ -11,6 +11,7 @@ import type { LocalNotifications } from './notifications/types';
 import type { ShareSheet } from './share/types';
 import type { StoreListing } from './store/types';
 import type { MediaVolume } from './volume/types';
+import type { WebViewService } from './webview/types';
 
 export type {
   AdEvent,
@@ -33,6 +34,7 @@ export type { NotificationRequest, NotificationSettings } from './notifications/
 export type { ConnectionType } from './connectivity/types';
 export type { OperatingSystem } from './device/types';
 export type { HttpResponse } from './http/types';
+export type { WebPageProps, WebViewService } from './webview/types';
 export { onNotice, notify } from './notice';
 
 /** Every outside service the app touches. */
@@ -47,6 +49,7 @@ export interface Services {
   exit: AppExit;
   backKey: BackKey;
   ads: Advertising;
+  webView: WebViewService;
   audio: AudioService;
   notifications: LocalNotifications;
   volume: MediaVolume;

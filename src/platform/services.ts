@@ -12,6 +12,7 @@ import { createLocalNotifications } from './notifications/notifications';
 import { createShareSheet } from './share/share';
 import { createStoreListing } from './store/store';
 import { createMediaVolume } from './volume/volume';
+import { createWebView } from './webview/webview';
 
 /** The real services of the platform the app was built for. */
 export function createPlatformServices(): Services {
@@ -26,6 +27,7 @@ export function createPlatformServices(): Services {
     exit: createAppExit(),
     backKey: createBackKey(),
     ads: createAdvertising(),
+    webView: createWebView(),
     audio: createAudio(),
     notifications: createLocalNotifications(),
     volume: createMediaVolume(),
