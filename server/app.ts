@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { faultHook, type FaultSource } from './lib/faults';
 import { LiveChannel, parseLoopPlaylist } from './lib/hls';
 import { splitFrames } from './lib/mp3';
 import { Station } from './lib/radio';
@@ -20,6 +21,8 @@ export interface ServerOptions {
   routes?: (app: FastifyInstance) => Promise<void> | void;
   /** Wall clock of the live radio and TV streams, in milliseconds. */
   now?: () => number;
+  /** Fault mode for tests: chosen paths answer as a failing server would. Off when absent. */
+  faults?: FaultSource;
 }
 
 /** Live radio: GET /zelvo_json/radio/<name>.mp3 plays zelvo_json/radio/loops/<name>.mp3 on a loop. */
@@ -114,6 +117,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     reply.header('access-control-expose-headers', 'content-length, content-range, etag');
     reply.header('x-content-type-options', 'nosniff');
   });
+  if (opts.faults) app.addHook('onRequest', faultHook(contentRoot, opts.faults));
   app.setNotFoundHandler((_request, reply) => notFound(reply));
 
   await opts.routes?.(app);

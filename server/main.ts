@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app';
+import { faultsFromEnv } from './lib/faults';
 import { mailPlugin, mailSettingsFromEnv } from './mail';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
@@ -26,11 +27,13 @@ async function main(): Promise<void> {
   const webDir = webDirSetting();
 
   const mail = mailSettingsFromEnv(process.env, repoRoot);
+  const faults = faultsFromEnv(process.env, repoRoot);
 
   const app = await buildServer({
     contentDir,
     webDir,
     logger: process.env.LOG_REQUESTS === '1',
+    faults: faults?.source,
     routes: async (instance) => {
       await instance.register(mailPlugin, mail);
     },
@@ -46,6 +49,7 @@ async function main(): Promise<void> {
   console.log(
     `  mail: outbox ${mail.outboxDir}, ${mail.smtp ? `relay ${mail.smtp.host}:${mail.smtp.port}` : 'no SMTP relay (messages wait)'}`,
   );
+  if (faults) console.log(`  FAULT MODE (for tests): ${faults.describe}`);
 
   let closing = false;
   const shutDown = (signal: NodeJS.Signals): void => {
