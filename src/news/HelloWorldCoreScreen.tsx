@@ -42,7 +42,7 @@ export function HelloWorldCoreScreen({ navigation, route }: ScreenProps<'HelloWo
   const wide = width >= 450;
 
   return (
-    <View style={styles.fill}>
+    <View style={styles.screen}>
       <TitleBar
         title={catagory}
         color={Global.appbarColor.value}
@@ -101,6 +101,9 @@ export function HelloWorldCoreScreen({ navigation, route }: ScreenProps<'HelloWo
 }
 
 const styles = StyleSheet.create({
+  // Pinned to the card: on the web the stack lets a page grow with its content, which would
+  // stretch the lists past the window instead of scrolling them.
+  screen: { ...StyleSheet.absoluteFill },
   fill: { flex: 1 },
   // Stretched over the whole body, not kept at the asset's own size.
   stretched: { width: '100%', height: '100%' },

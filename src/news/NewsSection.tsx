@@ -28,7 +28,7 @@ export function NewsSection({ navigation }: ScreenProps<'NewsSection'>) {
   const insets = useSafeAreaInsets();
 
   return (
-    <View style={styles.fill}>
+    <View style={styles.screen}>
       <TitleBar title="News" color={Global.appbarColor.value} onBack={back} />
       <View style={styles.fill}>
         <ScrollView
@@ -110,6 +110,9 @@ function CategoryCard(props: {
 }
 
 const styles = StyleSheet.create({
+  // Pinned to the card: on the web the stack lets a page grow with its content, which would
+  // stretch the lists past the window instead of scrolling them.
+  screen: { ...StyleSheet.absoluteFill },
   fill: { flex: 1 },
   body: { flex: 1, backgroundColor: Global.appbarColor[50] },
   columns: { flexDirection: 'row', padding: GAP / 2 },

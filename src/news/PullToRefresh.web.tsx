@@ -32,6 +32,8 @@ class PullGesture {
   private offset = 0;
   private refreshing = false;
   private onRefresh: () => void = () => undefined;
+  /** A pull ended by letting go of the mouse still ends in a click, which must not press a card. */
+  private dragged = false;
   readonly responder;
 
   constructor(
@@ -42,6 +44,7 @@ class PullGesture {
       onMoveShouldSetPanResponderCapture: (_, g) =>
         !this.refreshing && this.offset <= 0 && g.dy > 6 && g.dy > 1.5 * Math.abs(g.dx),
       onPanResponderGrant: () => {
+        this.dragged = true;
         this.travel.stopAnimation();
         this.setDragging(true);
       },
@@ -63,6 +66,17 @@ class PullGesture {
     this.refreshing = refreshing;
     this.onRefresh = onRefresh;
   }
+
+  readonly onPointerDown = (): void => {
+    this.dragged = false;
+  };
+
+  readonly onClick = (event: Event): void => {
+    if (!this.dragged) return;
+    this.dragged = false;
+    event.stopPropagation();
+    event.preventDefault();
+  };
 
   readonly onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
     this.offset = event.nativeEvent.contentOffset.y;
@@ -94,15 +108,22 @@ export function PullToRefresh(props: PullToRefreshProps) {
     }).start();
   }, [refreshing, travel]);
 
-  // A mouse drag that starts on a picture would otherwise pick the picture up.
+  // A mouse drag that starts on a picture would otherwise pick the picture up, and the click
+  // that ends a pull would press whatever is under the pointer.
   const frame = useRef<View>(null);
   useEffect(() => {
     const node = frame.current as unknown as HTMLElement | null;
     if (!node?.addEventListener) return;
     const stop = (e: Event) => e.preventDefault();
     node.addEventListener('dragstart', stop);
-    return () => node.removeEventListener('dragstart', stop);
-  }, []);
+    node.addEventListener('pointerdown', gesture.onPointerDown, true);
+    node.addEventListener('click', gesture.onClick, true);
+    return () => {
+      node.removeEventListener('dragstart', stop);
+      node.removeEventListener('pointerdown', gesture.onPointerDown, true);
+      node.removeEventListener('click', gesture.onClick, true);
+    };
+  }, [gesture]);
 
   const rotate = travel.interpolate({
     inputRange: [0, PULL_THRESHOLD],

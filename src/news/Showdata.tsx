@@ -88,7 +88,7 @@ export function Showdata({ navigation, route }: ScreenProps<'showdata'>) {
   );
 
   return (
-    <View style={styles.fill}>
+    <View style={styles.screen}>
       <View
         style={[styles.header, { paddingTop: insets.top }]}
         testID={layout.wide ? 'layout-wide' : 'layout-narrow'}
@@ -253,7 +253,10 @@ const NewsCard = memo(function NewsCard(props: {
 const webList = { overscrollBehaviorY: 'contain' } as never;
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: Global.appbarColor[50] },
+  // Pinned to the card: on the web the stack lets a page grow with its content, which would
+  // stretch the lists past the window instead of scrolling them.
+  screen: { ...StyleSheet.absoluteFill, backgroundColor: Global.appbarColor[50] },
+  fill: { flex: 1 },
   header: {
     backgroundColor: '#fff',
     elevation: 3,
