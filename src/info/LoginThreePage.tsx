@@ -178,7 +178,7 @@ const styles = StyleSheet.create({
   cardFocused: { borderColor: blue[300] },
   cardTall: { alignItems: 'flex-start' },
   iconBox: { width: 38, height: 48, alignItems: 'center', justifyContent: 'center' },
-  iconTop: { height: 44 },
+  iconTop: { height: LINE_HEIGHT + 2 * FIELD_PADDING },
   input: {
     flex: 1,
     minWidth: 0,
@@ -188,11 +188,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     outlineWidth: 0,
   },
+  // Exactly ten lines tall: the space around them belongs to the card, not to the scrolling text.
   message: {
-    height: MESSAGE_LINES * LINE_HEIGHT + 2 * FIELD_PADDING,
+    height: MESSAGE_LINES * LINE_HEIGHT,
     lineHeight: LINE_HEIGHT,
-    paddingTop: FIELD_PADDING,
-    paddingBottom: FIELD_PADDING,
+    marginVertical: FIELD_PADDING,
+    paddingTop: 0,
+    paddingBottom: 0,
   },
   button: {
     marginTop: 14,
