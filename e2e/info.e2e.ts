@@ -257,12 +257,24 @@ test.describe('about and the in-app web page', () => {
     expect(errors).toEqual([]);
   });
 
-  test('the logo opens the company site as "Tamsa Live"', async ({ page }) => {
+  test('the logo opens the company site as "Tamsa Live", with the way out to the browser', async ({
+    page,
+    context,
+  }) => {
     await openAbout(page);
     await page.getByRole('link', { name: 'Tamsa web site' }).click();
     await expect(page.getByRole('heading', { name: 'Tamsa Live' })).toBeVisible();
-    const src = await page.locator('iframe').getAttribute('src');
-    expect(new URL(src!).origin).toBe(new URL(page.url()).origin);
+    // Here the site's address is the app's own start page, which is never framed inside itself.
+    await expect(page.getByText('This page cannot be shown in the app.')).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(0);
+
+    const popup = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Open in browser' }).click();
+    const opened = await popup;
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe(new URL('/', page.url()).href);
+    await opened.close();
+
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('link', { name: 'Tamsa web site' })).toBeVisible();

@@ -61,6 +61,12 @@ describe('the web page on the web', () => {
     expect(iframe!.sandbox!.split(' ')).not.toContain('allow-same-origin');
   });
 
+  it('never frames the app inside itself', () => {
+    const { iframe, props } = frame('https://app.tamsa.example/');
+    expect(iframe).toBeUndefined();
+    expect(props.onFailed).toHaveBeenCalled();
+  });
+
   it('never frames an address that is not a web page', () => {
     const { iframe, props } = frame('javascript:alert(document.cookie)');
     expect(iframe).toBeUndefined();

@@ -18,8 +18,18 @@ function sandboxFor(address: string): string {
   return rights.join(' ');
 }
 
+/** The app's own start page: framing it would start a second copy of the app inside itself. */
+function isThisApp(address: string): boolean {
+  try {
+    const url = new URL(address);
+    return url.origin === window.location.origin && url.pathname === '/';
+  } catch {
+    return false;
+  }
+}
+
 function FramePage(props: WebPageProps) {
-  const usable = isWebAddress(props.address);
+  const usable = isWebAddress(props.address) && !isThisApp(props.address);
   const { onFailed } = props;
   useEffect(() => {
     if (!usable) onFailed();
