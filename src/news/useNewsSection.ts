@@ -37,7 +37,7 @@ export function useNewsSection(navigation: Navigation) {
     });
   }, [navigation, setLoading]);
 
-  const loadnews = useCallback(() => {
+  const Loadnews = useCallback(() => {
     const document = dataRef.current;
     if (!document) return;
     const key = newsChoice.newsblock;
@@ -63,7 +63,7 @@ export function useNewsSection(navigation: Navigation) {
       dataRef.current = result.value;
       setData(result.value);
       setLoading(false);
-      loadnews();
+      Loadnews();
     });
     return () => {
       live = false;
@@ -80,13 +80,13 @@ export function useNewsSection(navigation: Navigation) {
         () => {
           newsChoice.newsblock = key;
           setLoading(true);
-          loadnews();
+          Loadnews();
         },
         () => dialog.showAlert(offlineAlert('info')),
         () => mounted.current,
       );
     },
-    [dialog, loadnews, mounted, setLoading],
+    [dialog, Loadnews, mounted, setLoading],
   );
 
   const onBackPressed = useCallback(() => {

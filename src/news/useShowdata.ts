@@ -36,7 +36,7 @@ export function useShowdata(
     setData(result.value);
   }, [newsLink, mounted]);
 
-  const onRefresh = useCallback(() => {
+  const _onRefresh = useCallback(() => {
     if (wait.current !== undefined) return;
     setRefreshing(true);
     wait.current = setTimeout(() => {
@@ -49,7 +49,7 @@ export function useShowdata(
 
   useEffect(() => {
     void fetchData();
-    onRefresh();
+    _onRefresh();
     return () => clearTimeout(wait.current);
     // Only when first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -67,5 +67,5 @@ export function useShowdata(
     [navigation, catagoryName],
   );
 
-  return { data, refreshing, onRefresh, share, open, onBackPressed: ads.onBackPressed };
+  return { data, refreshing, onRefresh: _onRefresh, share, open, onBackPressed: ads.onBackPressed };
 }
