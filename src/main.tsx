@@ -127,5 +127,6 @@ export function App() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  card: { backgroundColor: '#263238' },
+  // A screen fills its card and scrolls inside it, rather than growing the page on the web.
+  card: { flex: 1, overflow: 'hidden', backgroundColor: '#263238' },
 });
