@@ -1,19 +1,10 @@
 import { useEffect } from 'react';
-import {
-  ImageBackground,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { services } from '../platform';
 import { Global } from '../app/Global';
+import { CardList } from '../app/CardList';
 import { images } from '../app/images';
-import { LoadingBars } from '../app/LoadingBars';
 import { NetPicture } from '../app/NetPicture';
 import type { ScreenProps } from '../app/routes';
 import { TitleBar } from '../app/TitleBar';
@@ -54,7 +45,6 @@ export function Allproducts({ navigation }: ScreenProps<'allproducts'>) {
   const { data, openProduct, onBackPressed } = useAllproducts(navigation);
   const back = useBackHandler(onBackPressed);
   const { width, height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
   const layout = productLayout(width, height);
 
   useEffect(() => {
@@ -64,37 +54,15 @@ export function Allproducts({ navigation }: ScreenProps<'allproducts'>) {
   return (
     <View style={styles.fill}>
       <TitleBar title="Products" color={Global.appbarColor.value} onBack={back} />
-      <ImageBackground
-        source={images.bg}
-        style={styles.fill}
-        imageStyle={styles.stretched}
-        resizeMode="stretch"
-      >
-        {data ? (
-          <ScrollView
-            style={styles.fill}
-            contentContainerStyle={[
-              styles.grid,
-              { paddingBottom: insets.bottom + CELL_GAP, paddingTop: CELL_GAP },
-            ]}
-            showsVerticalScrollIndicator
-            persistentScrollbar
-          >
-            {data.map((product, index) => (
-              <ProductCard
-                key={index}
-                product={product}
-                layout={layout}
-                onPress={() => openProduct(product)}
-              />
-            ))}
-          </ScrollView>
-        ) : (
-          <View style={styles.center}>
-            <LoadingBars color={Global.appbarColor.value} size={56} />
-          </View>
+      <CardList
+        data={data}
+        itemHeight={layout.cellHeight}
+        loaderColor={Global.appbarColor.value}
+        loaderSize={56}
+        renderItem={(product) => (
+          <ProductCard product={product} layout={layout} onPress={() => openProduct(product)} />
         )}
-      </ImageBackground>
+      />
     </View>
   );
 }
@@ -143,10 +111,6 @@ function ProductCard(props: { product: Product; layout: Layout; onPress: () => v
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // Without a size of its own the web sizes the background to the file's pixels.
-  stretched: { width: '100%', height: '100%' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  grid: { alignItems: 'center' },
   card: {
     flex: 1,
     flexDirection: 'row',

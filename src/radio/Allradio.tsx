@@ -1,19 +1,10 @@
 import { useEffect } from 'react';
-import {
-  ImageBackground,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { services } from '../platform';
 import { Global } from '../app/Global';
+import { CardList } from '../app/CardList';
 import { images } from '../app/images';
-import { LoadingBars } from '../app/LoadingBars';
 import { NetPicture } from '../app/NetPicture';
 import type { ScreenProps } from '../app/routes';
 import { TitleBar } from '../app/TitleBar';
@@ -77,7 +68,6 @@ export function Allradio({ navigation }: ScreenProps<'allradio'>) {
   const { data, openStation, onBackPressed } = useAllradio(navigation);
   const back = useBackHandler(onBackPressed);
   const { width } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
   const layout = stationLayout(width);
 
   useEffect(() => {
@@ -87,32 +77,14 @@ export function Allradio({ navigation }: ScreenProps<'allradio'>) {
   return (
     <View style={styles.fill}>
       <TitleBar title="Live Radios" color={Global.appbarColor.value} onBack={back} />
-      <ImageBackground source={images.bg} style={styles.fill} resizeMode="stretch">
-        {data ? (
-          <ScrollView
-            style={styles.fill}
-            contentContainerStyle={[
-              styles.grid,
-              { paddingTop: CELL_GAP, paddingBottom: insets.bottom + CELL_GAP },
-            ]}
-            showsVerticalScrollIndicator
-            persistentScrollbar
-          >
-            {data.map((station, index) => (
-              <StationCard
-                key={index}
-                station={station}
-                layout={layout}
-                onPress={() => openStation(station)}
-              />
-            ))}
-          </ScrollView>
-        ) : (
-          <View style={styles.center}>
-            <LoadingBars color="#fff" />
-          </View>
+      <CardList
+        data={data}
+        itemHeight={layout.cellHeight}
+        loaderColor="#fff"
+        renderItem={(station) => (
+          <StationCard station={station} layout={layout} onPress={() => openStation(station)} />
         )}
-      </ImageBackground>
+      />
     </View>
   );
 }
@@ -184,8 +156,6 @@ function StationCard(props: { station: Station; layout: StationLayout; onPress: 
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  grid: { alignItems: 'center' },
   accent: { position: 'absolute', top: 0, left: 0, borderTopLeftRadius: 16 },
   box: {
     position: 'absolute',

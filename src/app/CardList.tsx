@@ -1,0 +1,63 @@
+import type { ReactElement } from 'react';
+import { FlatList, ImageBackground, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { images } from './images';
+import { LoadingBars } from './LoadingBars';
+
+const GAP = 4;
+
+/**
+ * A one-column list of cards of one height over the app's background, with the loading
+ * animation until the document has arrived. Only the cards near the screen are drawn, so a
+ * long document stays quick.
+ */
+export function CardList<T>(props: {
+  data: readonly T[] | undefined;
+  itemHeight: number;
+  renderItem: (item: T, index: number) => ReactElement;
+  loaderColor: string;
+  loaderSize?: number;
+}) {
+  const insets = useSafeAreaInsets();
+  const { itemHeight, renderItem } = props;
+  return (
+    <ImageBackground
+      source={images.bg}
+      style={styles.fill}
+      imageStyle={styles.stretched}
+      resizeMode="stretch"
+    >
+      {props.data ? (
+        <FlatList
+          style={styles.fill}
+          data={props.data}
+          keyExtractor={(_, index) => String(index)}
+          renderItem={({ item, index }) => renderItem(item, index)}
+          getItemLayout={(_, index) => ({
+            length: itemHeight,
+            offset: GAP + itemHeight * index,
+            index,
+          })}
+          contentContainerStyle={[
+            styles.grid,
+            { paddingTop: GAP, paddingBottom: insets.bottom + GAP },
+          ]}
+          showsVerticalScrollIndicator
+        />
+      ) : (
+        <View style={styles.center}>
+          <LoadingBars color={props.loaderColor} size={props.loaderSize} />
+        </View>
+      )}
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // Without a size of its own the web sizes the background to the file's pixels.
+  stretched: { width: '100%', height: '100%' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  grid: { alignItems: 'center' },
+});
