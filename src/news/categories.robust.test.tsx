@@ -1,0 +1,80 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import { endpoints } from '../app/content';
+import {
+  announceSeed,
+  DECODER_RUNS,
+  documentArbitrary,
+  seed,
+  watchConsole,
+} from '../app/documentArbitraries';
+import { renderScreen } from '../app/testing';
+import { jsonResponse } from '../platform/fakes';
+import { decodeCategories, DISPLAY_NAMES, LEFT_COLUMN, RIGHT_COLUMN } from './categories';
+import { NewsSection } from './NewsSection';
+
+const KEYS = Object.keys(DISPLAY_NAMES) as (keyof typeof DISPLAY_NAMES)[];
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+beforeAll(() => announceSeed('categories'));
+
+describe('the categories document under random input', () => {
+  it(`reads ${DECODER_RUNS} generated documents into list addresses or an absence`, () => {
+    fc.assert(
+      fc.property(documentArbitrary(KEYS), (document) => {
+        const categories = decodeCategories(document);
+        if (!isRecord(document)) return categories === undefined;
+        if (categories === undefined) return false;
+        // Only the eight keys; text stays text, anything else under a key is no address.
+        return (
+          Object.keys(categories).every((key) => KEYS.includes(key as never)) &&
+          KEYS.every((key) => {
+            if (!Object.prototype.hasOwnProperty.call(document, key)) return !(key in categories);
+            const value = document[key];
+            return categories[key] === (typeof value === 'string' ? value : null);
+          })
+        );
+      }),
+      { numRuns: DECODER_RUNS, seed },
+    );
+  });
+
+  it('with any decoded document, a tap on a card opens its list or nothing, without an error', async () => {
+    const cards = [...LEFT_COLUMN, ...RIGHT_COLUMN];
+    const console = watchConsole();
+    try {
+      await fc.assert(
+        fc.asyncProperty(
+          documentArbitrary(KEYS).filter(isRecord),
+          fc.constantFrom(...cards),
+          async (document, card) => {
+            const view = renderScreen('NewsSection', NewsSection, { probes: ['showdata'] });
+            await act(async () => {
+              view.fakes.http.reply(endpoints.categories, jsonResponse(document));
+            });
+            await act(async () => {
+              fireEvent.press(screen.getByRole('button', { name: card.title }));
+            });
+            const link = decodeCategories(document)![card.key];
+            const opened = screen.queryByText(/^opened showdata /);
+            if (typeof link === 'string') {
+              expect(opened?.props.children).toBe(
+                `opened showdata ${JSON.stringify({ catagoryName: DISPLAY_NAMES[card.key], newsLink: link })}`,
+              );
+            } else if (link === null) {
+              expect(opened).toBeNull();
+            }
+            view.unmount();
+            expect(console.messages).toEqual([]);
+          },
+        ),
+        { numRuns: 100, seed },
+      );
+    } finally {
+      console.restore();
+    }
+  }, 120_000);
+});

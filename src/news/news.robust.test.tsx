@@ -1,0 +1,90 @@
+import { act, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import {
+  announceSeed,
+  DECODER_RUNS,
+  documentArbitrary,
+  listDocumentArbitrary,
+  seed,
+  watchConsole,
+} from '../app/documentArbitraries';
+import { resetAdvertising } from '../app/Global';
+import { renderScreen } from '../app/testing';
+import { jsonResponse } from '../platform/fakes';
+import { HelloWorldCoreScreen } from './HelloWorldCoreScreen';
+import { articleParams, decodeNewsList } from './news';
+import { Showdata } from './Showdata';
+
+const KEYS = ['title', 'url', 'content', 'date', 'postlink', 'postid'] as const;
+const LINK = 'https://www.tamsa.example/zelvo_json/news/politics.json';
+
+function shown(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+beforeAll(() => announceSeed('news lists'));
+beforeEach(() => resetAdvertising());
+
+describe('a news list document under random input', () => {
+  it(`reads ${DECODER_RUNS} generated documents into news records or an absence`, () => {
+    fc.assert(
+      fc.property(documentArbitrary(KEYS), (document) => {
+        const news = decodeNewsList(document);
+        if (!Array.isArray(document)) return news === undefined;
+        // One record per element: an element that is not an object is an empty record.
+        if (news?.length !== document.length) return false;
+        return news.every((record, i) => {
+          const element = document[i];
+          return (
+            Object.keys(record).length === KEYS.length &&
+            KEYS.every((key) =>
+              isRecord(element) && Object.prototype.hasOwnProperty.call(element, key)
+                ? record[key] === shown(element[key])
+                : record[key] === '',
+            )
+          );
+        });
+      }),
+      { numRuns: DECODER_RUNS, seed },
+    );
+  });
+
+  it('renders every decoded list with its count, and each article, without an error', async () => {
+    const console = watchConsole();
+    try {
+      await fc.assert(
+        fc.asyncProperty(listDocumentArbitrary(KEYS), async (document) => {
+          const view = renderScreen('showdata', Showdata, {
+            params: { catagoryName: 'Politics', newsLink: LINK },
+            probes: ['HelloWorldCoreScreen'],
+          });
+          await act(async () => {
+            view.fakes.http.reply(LINK, jsonResponse(document));
+          });
+          const news = decodeNewsList(document)!;
+          expect(screen.getByText(`${news.length} News`)).toBeTruthy();
+          expect(screen.queryAllByTestId('news-card')).toHaveLength(news.length);
+          view.unmount();
+
+          for (const record of news.slice(0, 2)) {
+            const article = renderScreen('HelloWorldCoreScreen', HelloWorldCoreScreen, {
+              params: articleParams(record, 'Politics'),
+            });
+            expect(screen.getByRole('button', { name: 'Share' })).toBeTruthy();
+            article.unmount();
+          }
+          expect(console.messages).toEqual([]);
+        }),
+        { numRuns: 100, seed },
+      );
+    } finally {
+      console.restore();
+    }
+  }, 120_000);
+});

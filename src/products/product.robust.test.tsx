@@ -1,0 +1,88 @@
+import { act, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import { endpoints } from '../app/content';
+import {
+  announceSeed,
+  DECODER_RUNS,
+  documentArbitrary,
+  listDocumentArbitrary,
+  seed,
+  watchConsole,
+} from '../app/documentArbitraries';
+import { renderScreen } from '../app/testing';
+import { jsonResponse } from '../platform/fakes';
+import { Allproducts } from './Allproducts';
+import { decodeProducts } from './product';
+import { Productdetail } from './Productdetail';
+
+const KEYS = ['name', 'image', 'description', 'id'] as const;
+
+/** What a record's value shows as: text as it is, numbers and truth values written out. */
+function shown(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+beforeAll(() => announceSeed('products'));
+
+describe('the products document under random input', () => {
+  it(`reads ${DECODER_RUNS} generated documents into products or an absence`, () => {
+    fc.assert(
+      fc.property(documentArbitrary(KEYS), (document) => {
+        const products = decodeProducts(document);
+        if (!Array.isArray(document)) return products === undefined;
+        // Elements that are not records are left out; the others keep their order.
+        const records = document.filter(isRecord);
+        if (products?.length !== records.length) return false;
+        return products.every(
+          (product, i) =>
+            Object.keys(product).length === KEYS.length &&
+            KEYS.every((key) => {
+              const own = Object.prototype.hasOwnProperty.call(records[i], key);
+              return product[key] === (own ? shown(records[i]![key]) : '');
+            }),
+        );
+      }),
+      { numRuns: DECODER_RUNS, seed },
+    );
+  });
+
+  it('renders every decoded list, and the detail of each product, without an error', async () => {
+    const console = watchConsole();
+    try {
+      await fc.assert(
+        fc.asyncProperty(listDocumentArbitrary(KEYS), async (document) => {
+          const view = renderScreen('allproducts', Allproducts, { probes: ['productdetail'] });
+          await act(async () => {
+            view.fakes.http.reply(endpoints.products, jsonResponse(document));
+          });
+          const products = decodeProducts(document)!;
+          const cells = screen.queryAllByTestId('product-cell');
+          // One card per product, in order, each named by its visible text.
+          expect(cells.map((c) => c.props.accessibilityLabel)).toEqual(
+            products.map((p) => p.name || p.description),
+          );
+          view.unmount();
+
+          for (const product of products.slice(0, 2)) {
+            const detail = renderScreen('productdetail', Productdetail, { params: product });
+            expect(screen.getByRole('button', { name: 'Download Application' })).toBeTruthy();
+            await act(async () => {
+              detail.fakes.http.reply(endpoints.shared, jsonResponse(document));
+            });
+            detail.unmount();
+          }
+          expect(console.messages).toEqual([]);
+        }),
+        { numRuns: 100, seed },
+      );
+    } finally {
+      console.restore();
+    }
+  }, 120_000);
+});

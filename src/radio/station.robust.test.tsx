@@ -1,0 +1,92 @@
+import { act, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import { endpoints } from '../app/content';
+import {
+  announceSeed,
+  DECODER_RUNS,
+  documentArbitrary,
+  listDocumentArbitrary,
+  seed,
+  watchConsole,
+} from '../app/documentArbitraries';
+import { resetAdvertising } from '../app/Global';
+import { renderScreen } from '../app/testing';
+import { jsonResponse } from '../platform/fakes';
+import { Allradio } from './Allradio';
+import { RadioPg } from './RadioPg';
+import { decodeStations } from './station';
+
+const KEYS = ['pic', 'title', 'desc', 'url'] as const;
+
+function shown(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+beforeAll(() => announceSeed('stations'));
+beforeEach(() => resetAdvertising());
+
+describe('the stations document under random input', () => {
+  it(`reads ${DECODER_RUNS} generated documents into stations or an absence`, () => {
+    fc.assert(
+      fc.property(documentArbitrary(KEYS), (document) => {
+        const stations = decodeStations(document);
+        if (!Array.isArray(document)) return stations === undefined;
+        const records = document.filter(isRecord);
+        if (stations?.length !== records.length) return false;
+        return stations.every(
+          (station, i) =>
+            Object.keys(station).length === KEYS.length &&
+            KEYS.every((key) =>
+              Object.prototype.hasOwnProperty.call(records[i], key)
+                ? station[key] === shown(records[i]![key])
+                : station[key] === '',
+            ),
+        );
+      }),
+      { numRuns: DECODER_RUNS, seed },
+    );
+  });
+
+  it('renders every decoded list, and the player of each station, without an error', async () => {
+    const console = watchConsole();
+    try {
+      await fc.assert(
+        fc.asyncProperty(
+          listDocumentArbitrary(KEYS),
+          documentArbitrary(['about', 'vozuroruv']),
+          async (document, gate) => {
+            const view = renderScreen('allradio', Allradio, { probes: ['RadioPg'] });
+            await act(async () => {
+              view.fakes.http.reply(endpoints.stations, jsonResponse(document));
+            });
+            const stations = decodeStations(document)!;
+            expect(screen.queryAllByTestId('station-cell')).toHaveLength(stations.length);
+            view.unmount();
+
+            for (const station of stations.slice(0, 2)) {
+              const player = renderScreen('RadioPg', RadioPg, {
+                params: { pic: station.pic, title: station.title, url: station.url },
+              });
+              // Whatever JSON arrives opens the gate to the controls.
+              await act(async () => {
+                player.fakes.http.reply(endpoints.shared, jsonResponse(gate));
+              });
+              expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+              player.unmount();
+            }
+            expect(console.messages).toEqual([]);
+          },
+        ),
+        { numRuns: 100, seed },
+      );
+    } finally {
+      console.restore();
+    }
+  }, 120_000);
+});
