@@ -4,7 +4,24 @@ import { WebView } from 'react-native-webview';
 
 import { isWebAddress, type WebPageProps, type WebViewService } from './types';
 
-const WEB_ONLY = ['http://*', 'https://*'];
+// Every address reaches shouldLoad: with a narrower list the view would hand the others straight
+// to the system, past the link opener's check.
+const ANY_ORIGIN = ['*'];
+
+/**
+ * Where a page inside the view may go: web pages load in it; another scheme in the top frame goes
+ * to the app's link opener, which refuses those that run code or reach local data.
+ */
+export function shouldLoad(
+  request: { url: string; isTopFrame?: boolean },
+  openOutside: (address: string) => void,
+): boolean {
+  if (isWebAddress(request.url)) return true;
+  // A page's own blank frames; nothing else loads in a frame either.
+  if (request.isTopFrame === false) return /^about:(blank|srcdoc)$/i.test(request.url);
+  openOutside(request.url);
+  return false;
+}
 
 function NativePage(props: WebPageProps) {
   const usable = isWebAddress(props.address);
@@ -22,7 +39,8 @@ function NativePage(props: WebPageProps) {
     >
       <WebView
         source={{ uri: props.address }}
-        originWhitelist={WEB_ONLY}
+        originWhitelist={ANY_ORIGIN}
+        onShouldStartLoadWithRequest={(request) => shouldLoad(request, props.onOpenWindow)}
         allowFileAccess={false}
         allowFileAccessFromFileURLs={false}
         allowUniversalAccessFromFileURLs={false}
