@@ -11,6 +11,7 @@ import { FakeLinkLauncher } from './links/fake';
 import { FakeLocalNotifications } from './notifications/fake';
 import { FakeShareSheet } from './share/fake';
 import { FakeStoreListing } from './store/fake';
+import { FakeVideo } from './video/fake';
 import { FakeMediaVolume } from './volume/fake';
 import { FakeWebView } from './webview/fake';
 
@@ -30,6 +31,7 @@ export interface FakeServices extends Services {
   backKey: FakeBackKey;
   ads: FakeAdvertising;
   webView: FakeWebView;
+  video: FakeVideo;
   audio: FakeAudio;
   notifications: FakeLocalNotifications;
   volume: FakeMediaVolume;
@@ -48,6 +50,7 @@ export function createFakeServices(): FakeServices {
     backKey: new FakeBackKey(),
     ads: new FakeAdvertising(),
     webView: new FakeWebView(),
+    video: new FakeVideo(),
     audio: new FakeAudio(),
     notifications: new FakeLocalNotifications(),
     volume: new FakeMediaVolume(),

@@ -10,6 +10,7 @@ import type { LinkLauncher } from './links/types';
 import type { LocalNotifications } from './notifications/types';
 import type { ShareSheet } from './share/types';
 import type { StoreListing } from './store/types';
+import type { Video } from './video/types';
 import type { MediaVolume } from './volume/types';
 import type { WebViewService } from './webview/types';
 
@@ -34,6 +35,7 @@ export type { NotificationRequest, NotificationSettings } from './notifications/
 export type { ConnectionType } from './connectivity/types';
 export type { OperatingSystem } from './device/types';
 export type { HttpResponse } from './http/types';
+export type { Video, VideoPlayer, VideoPlayerOptions, VideoSource } from './video/types';
 export type { WebPageProps, WebViewService } from './webview/types';
 export { onNotice, notify } from './notice';
 
@@ -50,6 +52,7 @@ export interface Services {
   backKey: BackKey;
   ads: Advertising;
   webView: WebViewService;
+  video: Video;
   audio: AudioService;
   notifications: LocalNotifications;
   volume: MediaVolume;

@@ -11,6 +11,7 @@ import { createLinkLauncher } from './links/links';
 import { createLocalNotifications } from './notifications/notifications';
 import { createShareSheet } from './share/share';
 import { createStoreListing } from './store/store';
+import { createVideo } from './video/video';
 import { createMediaVolume } from './volume/volume';
 import { createWebView } from './webview/webview';
 
@@ -28,6 +29,7 @@ export function createPlatformServices(): Services {
     backKey: createBackKey(),
     ads: createAdvertising(),
     webView: createWebView(),
+    video: createVideo(),
     audio: createAudio(),
     notifications: createLocalNotifications(),
     volume: createMediaVolume(),
