@@ -13,6 +13,7 @@ import type { RootStackParamList } from './app/routes';
 import { Splash } from './app/Splash';
 import { fade, slideUp, standard } from './app/transitions';
 import { Home } from './home/Home';
+import { LiveStreamItem } from './live/LiveStreamItem';
 import { HelloWorldCoreScreen } from './news/HelloWorldCoreScreen';
 import { NewsSection } from './news/NewsSection';
 import { Showdata } from './news/Showdata';
@@ -57,6 +58,11 @@ export function RootStack() {
     >
       <Stack.Screen name="splash" component={Splash} options={{ title: 'Zelvo' }} />
       <Stack.Screen name="home" component={Home} options={{ title: 'Zelvo' }} />
+      <Stack.Screen
+        name="LiveStreamItem"
+        component={LiveStreamItem}
+        options={{ ...standard, title: 'Video Streaming' }}
+      />
       <Stack.Screen
         name="NewsSection"
         component={NewsSection}
