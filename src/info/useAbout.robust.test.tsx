@@ -6,6 +6,7 @@ import {
   announceSeed,
   DECODER_RUNS,
   documentArbitrary,
+  readSuiteWith,
   seed,
   watchConsole,
 } from '../app/documentArbitraries';
@@ -47,6 +48,12 @@ describe('the shared document under random input', () => {
       }),
       { numRuns: DECODER_RUNS, seed },
     );
+  });
+
+  it('reads every file of the JSON test suite as a value, a shape it refuses, or no JSON', async () => {
+    const { files, wrong } = await readSuiteWith(decodeShared);
+    expect(files).toBeGreaterThan(300);
+    expect(wrong).toEqual([]);
   });
 
   it('with any decoded document, "Learn More" opens a web page or nothing, without an error', async () => {

@@ -6,6 +6,7 @@ import {
   announceSeed,
   DECODER_RUNS,
   documentArbitrary,
+  readSuiteWith,
   seed,
   watchConsole,
 } from '../app/documentArbitraries';
@@ -40,6 +41,12 @@ describe('the categories document under random input', () => {
       }),
       { numRuns: DECODER_RUNS, seed },
     );
+  });
+
+  it('reads every file of the JSON test suite as a value, a shape it refuses, or no JSON', async () => {
+    const { files, wrong } = await readSuiteWith(decodeCategories);
+    expect(files).toBeGreaterThan(300);
+    expect(wrong).toEqual([]);
   });
 
   it('with any decoded document, a tap on a card opens its list or nothing, without an error', async () => {

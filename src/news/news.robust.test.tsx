@@ -6,6 +6,7 @@ import {
   DECODER_RUNS,
   documentArbitrary,
   listDocumentArbitrary,
+  readSuiteWith,
   seed,
   watchConsole,
 } from '../app/documentArbitraries';
@@ -53,6 +54,12 @@ describe('a news list document under random input', () => {
       }),
       { numRuns: DECODER_RUNS, seed },
     );
+  });
+
+  it('reads every file of the JSON test suite as a value, a shape it refuses, or no JSON', async () => {
+    const { files, wrong } = await readSuiteWith(decodeNewsList);
+    expect(files).toBeGreaterThan(300);
+    expect(wrong).toEqual([]);
   });
 
   it('renders every decoded list with its count, and each article, without an error', async () => {

@@ -7,6 +7,7 @@ import {
   DECODER_RUNS,
   documentArbitrary,
   listDocumentArbitrary,
+  readSuiteWith,
   seed,
   watchConsole,
 } from '../app/documentArbitraries';
@@ -50,6 +51,12 @@ describe('the products document under random input', () => {
       }),
       { numRuns: DECODER_RUNS, seed },
     );
+  });
+
+  it('reads every file of the JSON test suite as a value, a shape it refuses, or no JSON', async () => {
+    const { files, wrong } = await readSuiteWith(decodeProducts);
+    expect(files).toBeGreaterThan(300);
+    expect(wrong).toEqual([]);
   });
 
   it('renders every decoded list, and the detail of each product, without an error', async () => {
