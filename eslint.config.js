@@ -1,6 +1,7 @@
 // @ts-check
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 // Screens reach platform libraries only through src/platform.
 const platformOnly = [
@@ -28,20 +29,26 @@ module.exports = defineConfig([
   expoConfig,
   {
     ignores: [
-      'dist/*',
-      'android/*',
-      'ios/*',
-      'server/content/*',
-      'bench/build/*',
-      'bench/results/*',
-      'test-results/*',
-      'playwright-report/*',
+      'dist/**',
+      'dist-*/**',
+      'android/**',
+      'ios/**',
+      'server/content/**',
+      'server/outbox/**',
+      'bench/build/**',
+      'bench/results/**',
+      'test-results/**',
+      'playwright-report/**',
     ],
   },
   {
     rules: {
       'import/no-cycle': 'error',
     },
+  },
+  {
+    files: ['**/*.test.js', 'jest.setup.js'],
+    languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
