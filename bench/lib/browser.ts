@@ -1,0 +1,162 @@
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+/** Full speed, or the CPU slowed four times through the DevTools protocol. */
+export type Speed = 'full' | 'slow';
+export const SPEEDS: readonly Speed[] = ['full', 'slow'];
+export const CPU_RATE: Record<Speed, number> = { full: 1, slow: 4 };
+
+/** The phone-sized window every load uses. */
+export const VIEWPORT = { width: 390, height: 844 };
+
+const PROBE = path.join(import.meta.dirname, 'probe.js');
+
+/** Something the probe watches for: an element by selector or by its text, or a screen of cards. */
+export interface Target {
+  name: string;
+  selector?: string;
+  text?: string;
+  /** The element counts as shown once a picture inside it has loaded. */
+  picture?: boolean;
+  /** A screen target: every card in view, with its picture, after the target named by after. */
+  cards?: string;
+  after?: string;
+}
+
+export interface Mark {
+  found: number;
+  frame?: number;
+  painted?: number;
+  gaveUp?: number;
+}
+
+export interface Snapshot {
+  marks: Record<string, Mark>;
+  elements: {
+    id: string;
+    renderTime: number;
+    loadTime: number;
+    naturalWidth: number;
+    url: string;
+  }[];
+  longtasks: { start: number; duration: number }[];
+  paints: { name: string; start: number }[];
+  unsupported: string[];
+  navigation: { responseEnd: number; domContentLoaded: number; load: number } | null;
+  resources: {
+    name: string;
+    type: string;
+    start: number;
+    responseEnd: number;
+    transfer: number;
+    body: number;
+  }[];
+}
+
+/** Debian's Chromium from PATH, or the CHROMIUM_PATH setting; never a downloaded browser. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured))
+      throw new Error(`CHROMIUM_PATH points at ${configured}, which does not exist`);
+    return configured;
+  }
+  try {
+    return execSync('command -v chromium || command -v chromium-browser', {
+      shell: '/bin/sh',
+      encoding: 'utf8',
+    }).trim();
+  } catch {
+    throw new Error(
+      'No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH',
+    );
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-extensions',
+      // Nothing leaves the machine: every host but the loopback address fails to resolve.
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+    ],
+  });
+}
+
+export interface Load {
+  page: Page;
+  cdp: CDPSession;
+  snapshot(): Promise<Snapshot>;
+}
+
+/**
+ * One load in a cold browser context (empty cache, no stored state), with the probe installed and
+ * the CPU throttled for the slow speed. The context is closed afterwards, whatever happens.
+ */
+export async function coldLoad<T>(
+  browser: Browser,
+  speed: Speed,
+  targets: readonly Target[],
+  run: (load: Load) => Promise<T>,
+): Promise<T> {
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(30_000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE[speed] });
+    await page.addInitScript({
+      content: `window.__benchConfig = ${JSON.stringify({ targets })};`,
+    });
+    await page.addInitScript({ path: PROBE });
+    return await run({
+      page,
+      cdp,
+      snapshot: () => page.evaluate('window.__bench.snapshot()') as Promise<Snapshot>,
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/** Waits until the probe has recorded the paint after the named mark, bounded in time. */
+export async function waitForMark(page: Page, name: string, timeoutMs = 30_000): Promise<Mark> {
+  const key = JSON.stringify(name);
+  try {
+    await page.waitForFunction(
+      `(() => { const m = window.__bench && window.__bench.marks[${key}]; return !!m && (m.painted !== undefined || m.gaveUp !== undefined); })()`,
+      undefined,
+      { timeout: timeoutMs, polling: 50 },
+    );
+  } catch (error) {
+    const marks = await page.evaluate('window.__bench && window.__bench.marks').catch(() => null);
+    throw new Error(
+      `${name} did not show within ${timeoutMs} ms (marks so far: ${JSON.stringify(marks)})`,
+      {
+        cause: error,
+      },
+    );
+  }
+  const mark = (await page.evaluate(`window.__bench.marks[${key}]`)) as Mark;
+  if (mark.painted === undefined) throw new Error(`${name} was found but never showed on screen`);
+  return mark;
+}
+
+/** Heap in use after two full garbage collections, in bytes. */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.send('HeapProfiler.disable');
+  return usage.usedSize;
+}

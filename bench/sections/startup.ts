@@ -1,0 +1,226 @@
+import { coldLoad, waitForMark, type Snapshot, type Speed, type Target } from '../lib/browser';
+import { repeated, rotate, type RunContext } from '../lib/context';
+import { figure, type Figure } from '../lib/report';
+
+const SECTION = 'Start-up';
+
+export const SPLASH_LOGO = '[data-testid="splash-logo"]';
+/** The home screen's central target, its first control. */
+export const HOME_READY = '[aria-label="Watch Zelvo live"]';
+const SPLASH_MS = 2000;
+
+const APP_TARGETS: Target[] = [
+  { name: 'splash', selector: SPLASH_LOGO, picture: true },
+  { name: 'home', selector: HOME_READY },
+];
+const BASELINE_TARGETS: Target[] = [{ name: 'text', selector: '[data-testid="baseline-text"]' }];
+
+export interface AppStart {
+  splash: number;
+  /** 'element' when Element Timing reported the logo, 'frame' when the probe's frame had to do. */
+  splashSource: 'element' | 'frame';
+  home: number;
+  firstContentfulPaint: number;
+  longTasks: number;
+  longTaskMs: number;
+  blockingMs: number;
+  /** Paths of the scripts requested before the logo was painted, and of every script. */
+  scriptsBeforeSplash: string[];
+  scripts: string[];
+}
+
+export interface BaselineStart {
+  firstPaint: number;
+  firstContentfulPaint: number;
+  text: number;
+  longTaskMs: number;
+  scriptsBeforePaint: string[];
+}
+
+/** Earliest Element Timing paint of the named element (its picture when asked), else the probe's. */
+export function paintTime(
+  snapshot: Snapshot,
+  name: string,
+  picture = false,
+): { time: number; source: 'element' | 'frame' } {
+  const times = snapshot.elements
+    .filter((e) => e.id === name && (!picture || e.naturalWidth > 0) && e.renderTime > 0)
+    .map((e) => e.renderTime);
+  if (times.length > 0) return { time: Math.min(...times), source: 'element' };
+  const mark = snapshot.marks[name];
+  if (mark?.painted === undefined) throw new Error(`${name} was never painted`);
+  return { time: mark.painted, source: 'frame' };
+}
+
+function longTasksUntil(snapshot: Snapshot, until: number) {
+  const tasks = snapshot.longtasks.filter((t) => t.start < until);
+  return {
+    count: tasks.length,
+    ms: tasks.reduce((sum, t) => sum + t.duration, 0),
+    blocking: tasks.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0),
+  };
+}
+
+function scriptsUntil(snapshot: Snapshot, until: number): string[] {
+  return snapshot.resources
+    .filter((r) => r.type === 'script' && r.start < until)
+    .map((r) => new URL(r.name).pathname);
+}
+
+function paintEntry(snapshot: Snapshot, name: string): number {
+  return snapshot.paints.find((p) => p.name === name)?.start ?? NaN;
+}
+
+async function appStart(context: RunContext, speed: Speed): Promise<AppStart> {
+  return coldLoad(context.browser, speed, APP_TARGETS, async ({ page, snapshot }) => {
+    await page.goto(context.servers.url('app'), { waitUntil: 'commit' });
+    await waitForMark(page, 'home', 30_000);
+    const shot = await snapshot();
+    const splash = paintTime(shot, 'splash', true);
+    const home = paintTime(shot, 'home').time;
+    const tasks = longTasksUntil(shot, home);
+    return {
+      splash: splash.time,
+      splashSource: splash.source,
+      home,
+      firstContentfulPaint: paintEntry(shot, 'first-contentful-paint'),
+      longTasks: tasks.count,
+      longTaskMs: tasks.ms,
+      blockingMs: tasks.blocking,
+      scriptsBeforeSplash: scriptsUntil(shot, splash.time),
+      scripts: scriptsUntil(shot, Infinity),
+    };
+  });
+}
+
+async function baselineStart(
+  context: RunContext,
+  speed: Speed,
+  server: 'blank' | 'stack',
+): Promise<BaselineStart> {
+  return coldLoad(context.browser, speed, BASELINE_TARGETS, async ({ page, snapshot }) => {
+    await page.goto(context.servers.url(server), { waitUntil: 'commit' });
+    await waitForMark(page, 'text', 30_000);
+    // The paint entries are queued after the frame; give them a moment.
+    await page.waitForFunction('window.__bench.paints.length >= 2', undefined, { timeout: 5_000 });
+    const shot = await snapshot();
+    const fcp = paintEntry(shot, 'first-contentful-paint');
+    const firstPaint = paintEntry(shot, 'first-paint');
+    return {
+      firstPaint: Number.isFinite(firstPaint) ? firstPaint : fcp,
+      firstContentfulPaint: fcp,
+      text: paintTime(shot, 'text').time,
+      longTaskMs: longTasksUntil(shot, fcp).ms,
+      scriptsBeforePaint: scriptsUntil(shot, fcp),
+    };
+  });
+}
+
+export interface StartupRun {
+  speed: Speed;
+  app: AppStart[];
+  stack: BaselineStart[];
+  blank: BaselineStart[];
+}
+
+export async function measureStartup(context: RunContext): Promise<StartupRun[]> {
+  const runs: StartupRun[] = [];
+  for (const speed of context.speeds) {
+    context.log(`start-up, ${speed} speed`);
+    const run: StartupRun = { speed, app: [], stack: [], blank: [] };
+    await repeated(context.repeats, async (round) => {
+      for (const page of rotate(['app', 'stack', 'blank'] as const, round)) {
+        if (page === 'app') {
+          const sample = await appStart(context, speed);
+          if (round > 0) run.app.push(sample);
+        } else {
+          const sample = await baselineStart(context, speed, page);
+          if (round > 0) run[page].push(sample);
+        }
+      }
+    });
+    runs.push(run);
+  }
+  return runs;
+}
+
+const of = <T>(items: readonly T[], pick: (item: T) => number) => items.map(pick);
+
+export function startupFigures(runs: readonly StartupRun[]): Figure[] {
+  const figures: Figure[] = [];
+  for (const run of runs) {
+    const speed = run.speed;
+    const stackPaint = of(run.stack, (s) => s.firstPaint);
+    const elementShare = run.app.filter((s) => s.splashSource === 'element').length;
+    const splash = figure({
+      section: SECTION,
+      name: 'navigation start → splash logo painted',
+      unit: 'ms',
+      speed,
+      app: of(run.app, (s) => s.splash),
+      baseline: { name: 'stack baseline, first paint', value: stackPaint },
+      note:
+        elementShare === run.app.length
+          ? 'Element Timing'
+          : `Element Timing in ${elementShare} of ${run.app.length} loads`,
+    });
+    splash.goal = {
+      text: '≤ 1.3× the navigation baseline’s first paint',
+      met: splash.ratio !== undefined && splash.ratio <= 1.3,
+    };
+    figures.push(splash);
+    figures.push(
+      figure({
+        section: SECTION,
+        name: 'navigation start → first contentful paint',
+        unit: 'ms',
+        speed,
+        app: of(run.app, (s) => s.firstContentfulPaint),
+        baseline: {
+          name: 'stack baseline',
+          value: of(run.stack, (s) => s.firstContentfulPaint),
+        },
+      }),
+      figure({
+        section: SECTION,
+        name: 'navigation start → home painted',
+        unit: 'ms',
+        speed,
+        app: of(run.app, (s) => s.home),
+        baseline: {
+          name: 'stack baseline’s first paint + the 2 s splash',
+          value: of(run.stack, (s) => s.firstPaint + SPLASH_MS),
+        },
+      }),
+      figure({
+        section: SECTION,
+        name: 'long tasks until home painted',
+        unit: 'ms',
+        speed,
+        app: of(run.app, (s) => s.longTaskMs),
+        baseline: {
+          name: 'stack baseline, until its first contentful paint',
+          value: of(run.stack, (s) => s.longTaskMs),
+        },
+        note: `count ${Math.max(...of(run.app, (s) => s.longTasks))} at most`,
+      }),
+      figure({
+        section: SECTION,
+        name: 'total blocking time until home painted',
+        unit: 'ms',
+        speed,
+        app: of(run.app, (s) => s.blockingMs),
+      }),
+      figure({
+        section: SECTION,
+        name: 'stack baseline, first paint',
+        unit: 'ms',
+        speed,
+        app: stackPaint,
+        baseline: { name: 'blank baseline', value: of(run.blank, (s) => s.firstPaint) },
+        note: 'what the navigation library costs',
+      }),
+    );
+  }
+  return figures;
+}
