@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import { contentTypeFor } from './content-types';
 import { resolveFile } from './resolve-path';
 
 // Fault mode, for tests only and off unless a setting turns it on: chosen paths answer the way a
@@ -215,7 +216,7 @@ export function faultHook(contentRoot: string, source: FaultSource): onRequestAs
     const found = reading ? await resolveFile(contentRoot, urlPath) : null;
     const body = found === null ? null : await fs.promises.readFile(found.file);
     const isJson = found !== null && path.extname(found.file).toLowerCase() === '.json';
-    const type = isJson ? 'application/json; charset=utf-8' : 'application/octet-stream';
+    const type = found === null ? 'application/json; charset=utf-8' : contentTypeFor(found.file);
 
     switch (fault.kind) {
       case 'status':
