@@ -30,12 +30,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         CFBundleDevelopmentRegion: 'en_US',
         NSAppTransportSecurity: {
           NSAllowsArbitraryLoads: false,
-          NSExceptionDomains: {
-            [settings.contentHost]: {
-              NSExceptionAllowsInsecureHTTPLoads: true,
-              NSIncludesSubdomains: true,
-            },
-          },
+          // Plain HTTP for the two forms of the content host only, not for its subdomains.
+          NSExceptionDomains: Object.fromEntries(
+            [settings.contentHost, `www.${settings.contentHost}`].map((host) => [
+              host,
+              { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false },
+            ]),
+          ),
         },
       },
     },
