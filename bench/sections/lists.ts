@@ -335,6 +335,7 @@ export function listFigures(runs: readonly ListRun[]): Figure[] {
       app: appScroll.map((s) => s.blank),
       baseline: { ...plain, value: domScroll.map((s) => s.blank) },
       compare: false,
+      note: `of ${summarize(appScroll.map((s) => s.frames)).median} frames`,
     });
     if (news)
       blank.goal = {

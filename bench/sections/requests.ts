@@ -278,7 +278,6 @@ export interface RequestRun {
   /** Pictures fetched from the server more than once, with how many times. */
   repeatedPictures: Record<string, number>;
   picturesDownloaded: number;
-  pictureCacheHits: number;
   foreign: string[];
 }
 
@@ -352,10 +351,8 @@ async function road(context: RunContext, speed: Speed, pictures: Set<string>): P
   });
 
   const pictureGets = new Map<string, number>();
-  let hits = 0;
-  for (const r of traffic.requests.filter((q) => q.kind === 'picture')) {
-    if (r.fromCache) hits++;
-    else pictureGets.set(r.path, (pictureGets.get(r.path) ?? 0) + 1);
+  for (const r of sent.filter((q) => q.kind === 'picture')) {
+    pictureGets.set(r.path, (pictureGets.get(r.path) ?? 0) + 1);
   }
   const repeatedPictures = Object.fromEntries([...pictureGets].filter(([, n]) => n > 1));
   return {
@@ -363,7 +360,6 @@ async function road(context: RunContext, speed: Speed, pictures: Set<string>): P
     screens,
     repeatedPictures,
     picturesDownloaded: pictureGets.size,
-    pictureCacheHits: hits,
     foreign: sent.filter((r) => !r.local).map((r) => r.url),
   };
 }
@@ -429,25 +425,27 @@ export function requestFigures(runs: readonly RequestRun[]): Figure[] {
   return figures;
 }
 
-/** The per-screen table of document GETs, for the results file. */
+/** The per-screen table of document GETs, once when every speed sent the same. */
 export function requestTable(runs: readonly RequestRun[]): string {
+  const text = (counts: Record<string, number>) =>
+    Object.entries(counts)
+      .map(([doc, n]) => `${path.basename(doc)} ×${n}`)
+      .join(', ') || '–';
+  const row = (s: ScreenCount) =>
+    `| ${s.screen} | ${s.error ? `stopped: ${s.error}` : text(s.sent)} | ${text(s.needed)} | ${s.beyond.join('; ') || '–'} |`;
+  const rows = runs.map((run) => run.screens.map(row));
+  const alike = rows.every((r) => r.join('\n') === rows[0]?.join('\n'));
   const lines: string[] = [];
-  for (const run of runs) {
-    lines.push(
-      `#### Document GETs per screen (${run.speed === 'full' ? 'full speed' : '4× slower CPU'})`,
-      '',
-    );
-    lines.push('| Screen | Sent | Needed | Beyond |', '|---|---|---|---|');
-    const text = (counts: Record<string, number>) =>
-      Object.entries(counts)
-        .map(([doc, n]) => `${path.basename(doc)} ×${n}`)
-        .join(', ') || '–';
-    for (const s of run.screens) {
-      lines.push(
-        `| ${s.screen} | ${s.error ? `stopped: ${s.error}` : text(s.sent)} | ${text(s.needed)} | ${s.beyond.join('; ') || '–'} |`,
-      );
-    }
-    lines.push('');
-  }
+  runs.forEach((run, i) => {
+    if (alike && i > 0) return;
+    const speed =
+      alike && runs.length > 1
+        ? 'both speeds'
+        : run.speed === 'full'
+          ? 'full speed'
+          : '4× slower CPU';
+    lines.push(`#### Document GETs per screen (${speed})`, '');
+    lines.push('| Screen | Sent | Needed | Beyond |', '|---|---|---|---|', ...rows[i]!, '');
+  });
   return lines.join('\n');
 }
