@@ -61,10 +61,12 @@ function longTasksUntil(snapshot: Snapshot, until: number) {
   };
 }
 
+/** JavaScript requested before `until`, by script tag, preload or import alike. */
 function scriptsUntil(snapshot: Snapshot, until: number): string[] {
   return snapshot.resources
-    .filter((r) => r.type === 'script' && r.start < until)
-    .map((r) => new URL(r.name).pathname);
+    .filter((r) => r.start < until)
+    .map((r) => new URL(r.name).pathname)
+    .filter((p) => p.endsWith('.js'));
 }
 
 function paintEntry(snapshot: Snapshot, name: string): number {
