@@ -20,6 +20,11 @@ export interface Target {
   text?: string;
   /** The element counts as shown once a picture inside it has loaded. */
   picture?: boolean;
+  /**
+   * Follows every element the selector (a single one, not a list) comes to match, not just the
+   * first: the later ones are marked name#2, name#3, ...
+   */
+  every?: boolean;
   /** A screen target: every card in view, with its picture, after the target named by after. */
   cards?: string;
   after?: string;
@@ -27,6 +32,8 @@ export interface Target {
 
 export interface Mark {
   found: number;
+  /** The element's Element Timing name when the page gave it one. */
+  identifier?: string | null;
   frame?: number;
   painted?: number;
   gaveUp?: number;
@@ -36,6 +43,8 @@ export interface Snapshot {
   marks: Record<string, Mark>;
   elements: {
     id: string;
+    /** The watched element the entry belongs to, while it was still in the document. */
+    target: string | null;
     renderTime: number;
     loadTime: number;
     naturalWidth: number;

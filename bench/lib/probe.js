@@ -32,8 +32,10 @@
     bench.paints.push({ name: e.name, start: e.startTime });
   });
   observe('element', function (e) {
+    const owner = e.element && e.element.closest('[data-bench-target]');
     bench.elements.push({
       id: e.identifier,
+      target: owner ? owner.getAttribute('data-bench-target') : null,
       renderTime: e.renderTime,
       loadTime: e.loadTime,
       naturalWidth: e.naturalWidth,
@@ -153,15 +155,16 @@
     return !!target.cards;
   });
 
-  function found(target, el) {
-    bench.marks[target.name] = { found: performance.now() };
-    el.setAttribute('data-bench-target', target.name);
-    tag(el, target.name);
-    markWhen(target.name, function () {
+  function found(target, el, name) {
+    el.setAttribute('data-bench-target', name);
+    tag(el, name);
+    // The page may name the element for Element Timing itself; its entries carry that name.
+    bench.marks[name] = { found: performance.now(), identifier: el.getAttribute('elementtiming') };
+    markWhen(name, function () {
       return onScreen(el) && (!target.picture || pictureReady(el));
     });
     screenTargets = screenTargets.filter(function (screen) {
-      if (screen.after !== target.name) return true;
+      if (screen.after !== name) return true;
       bench.marks[screen.name] = { found: performance.now() };
       markWhen(screen.name, function () {
         return screenFilled(screen.cards);
@@ -170,16 +173,25 @@
     });
   }
 
+  // Targets with `every` are followed through up to MAX_APPEARANCES elements: name, name#2, ...
+  const MAX_APPEARANCES = 5;
+  const appearances = {};
+
   function search(added) {
     pending = pending.filter(function (target) {
       let el = null;
-      if (target.selector) el = document.querySelector(target.selector);
-      else if (target.text) {
+      if (target.selector) {
+        el = document.querySelector(
+          target.every ? target.selector + ':not([data-bench-target])' : target.selector,
+        );
+      } else if (target.text) {
         for (let i = 0; i < added.length && !el; i++) el = elementWithText(added[i], target.text);
       }
       if (!el) return true;
-      found(target, el);
-      return false;
+      const count = (appearances[target.name] || 0) + 1;
+      appearances[target.name] = count;
+      found(target, el, count === 1 ? target.name : target.name + '#' + count);
+      return !!target.every && count < MAX_APPEARANCES;
     });
   }
 

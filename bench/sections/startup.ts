@@ -10,15 +10,21 @@ export const HOME_READY = '[aria-label="Watch Zelvo live"]';
 const SPLASH_MS = 2000;
 
 const APP_TARGETS: Target[] = [
-  { name: 'splash', selector: SPLASH_LOGO, picture: true },
+  // The page may draw a logo of its own before the app draws its splash; both are followed.
+  { name: 'splash', selector: SPLASH_LOGO, picture: true, every: true },
   { name: 'home', selector: HOME_READY },
 ];
 const BASELINE_TARGETS: Target[] = [{ name: 'text', selector: '[data-testid="baseline-text"]' }];
 
 export interface AppStart {
+  /** The first splash logo painted, by the page or by the app. */
   splash: number;
   /** 'element' when Element Timing reported the logo, 'frame' when the probe's frame had to do. */
   splashSource: 'element' | 'frame';
+  /** The logo of the app's own splash screen: the last one painted before home. */
+  appSplash: number;
+  /** How many splash logos were painted one after the other. */
+  logos: number;
   home: number;
   firstContentfulPaint: number;
   longTasks: number;
@@ -37,19 +43,32 @@ export interface BaselineStart {
   scriptsBeforePaint: string[];
 }
 
-/** Earliest Element Timing paint of the named element (its picture when asked), else the probe's. */
-export function paintTime(
-  snapshot: Snapshot,
-  name: string,
-  picture = false,
-): { time: number; source: 'element' | 'frame' } {
+export interface Paint {
+  time: number;
+  source: 'element' | 'frame';
+}
+
+/**
+ * Earliest Element Timing paint of the named element (of its picture when asked), else the frame
+ * the probe saw it in; null when it never showed.
+ */
+export function paintOf(snapshot: Snapshot, name: string, picture = false): Paint | null {
+  const mark = snapshot.marks[name];
+  const owns = (e: Snapshot['elements'][number]) =>
+    e.target === name ||
+    (e.target === null && (e.id === name || (!!mark?.identifier && e.id === mark.identifier)));
   const times = snapshot.elements
-    .filter((e) => e.id === name && (!picture || e.naturalWidth > 0) && e.renderTime > 0)
+    .filter((e) => owns(e) && (!picture || e.naturalWidth > 0) && e.renderTime > 0)
     .map((e) => e.renderTime);
   if (times.length > 0) return { time: Math.min(...times), source: 'element' };
-  const mark = snapshot.marks[name];
-  if (mark?.painted === undefined) throw new Error(`${name} was never painted`);
+  if (mark?.painted === undefined) return null;
   return { time: mark.painted, source: 'frame' };
+}
+
+export function paintTime(snapshot: Snapshot, name: string, picture = false): Paint {
+  const paint = paintOf(snapshot, name, picture);
+  if (paint === null) throw new Error(`${name} was never painted`);
+  return paint;
 }
 
 function longTasksUntil(snapshot: Snapshot, until: number) {
@@ -78,18 +97,28 @@ async function appStart(context: RunContext, speed: Speed): Promise<AppStart> {
     await page.goto(context.servers.url('app'), { waitUntil: 'commit' });
     await waitForMark(page, 'home', 30_000);
     const shot = await snapshot();
-    const splash = paintTime(shot, 'splash', true);
     const home = paintTime(shot, 'home').time;
+    const logos = Object.keys(shot.marks)
+      .filter((name) => name === 'splash' || name.startsWith('splash#'))
+      .map((name) => paintOf(shot, name, true))
+      .filter((paint): paint is Paint => paint !== null && paint.time < home)
+      .sort((a, b) => a.time - b.time);
+    const splash = logos[0];
+    if (splash === undefined) throw new Error('the splash logo was never painted');
+    const appSplash = logos[logos.length - 1]!.time;
     const tasks = longTasksUntil(shot, home);
     return {
       splash: splash.time,
       splashSource: splash.source,
+      appSplash,
+      logos: logos.length,
       home,
       firstContentfulPaint: paintEntry(shot, 'first-contentful-paint'),
       longTasks: tasks.count,
       longTaskMs: tasks.ms,
       blockingMs: tasks.blocking,
-      scriptsBeforeSplash: scriptsUntil(shot, splash.time),
+      // What the app needs to draw its own splash, even when the page shows a logo before it.
+      scriptsBeforeSplash: scriptsUntil(shot, appSplash),
       scripts: scriptsUntil(shot, Infinity),
     };
   });
@@ -171,6 +200,19 @@ export function startupFigures(runs: readonly StartupRun[]): Figure[] {
       met: splash.ratio !== undefined && splash.ratio <= 1.3,
     };
     figures.push(splash);
+    if (run.app.some((s) => s.logos > 1)) {
+      figures.push(
+        figure({
+          section: SECTION,
+          name: 'navigation start → the app’s own splash painted',
+          unit: 'ms',
+          speed,
+          app: of(run.app, (s) => s.appSplash),
+          baseline: { name: 'stack baseline, first paint', value: stackPaint },
+          note: 'after the page’s own logo',
+        }),
+      );
+    }
     figures.push(
       figure({
         section: SECTION,
