@@ -127,8 +127,10 @@ export function Showdata({ navigation, route }: ScreenProps<'showdata'>) {
               keyExtractor={keyOf}
               getItemLayout={getItemLayout}
               initialNumToRender={10}
-              maxToRenderPerBatch={10}
-              windowSize={9}
+              // A fast fling must find cards already drawn ahead of it.
+              maxToRenderPerBatch={40}
+              updateCellsBatchingPeriod={0}
+              windowSize={17}
               removeClippedSubviews={Platform.OS === 'android'}
               showsVerticalScrollIndicator
               persistentScrollbar
