@@ -1,5 +1,7 @@
 // Builds the web app into dist/, with every content address sent to the page's own server.
 import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 
 const env = {
   ...process.env,
@@ -13,4 +15,15 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--outpu
   stdio: 'inherit',
   env,
 });
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+
+// The page's own splash shows the logo before the script runs; point it at the very file the
+// app's splash uses, so the picture is fetched once.
+const imagesDir = path.join(outDir, 'assets', 'images');
+const logo = readdirSync(imagesDir).find(
+  (f) => f.startsWith('zelvo logo copy 2.') && f.endsWith('.png'),
+);
+if (!logo) throw new Error('the exported logo is missing');
+const indexFile = path.join(outDir, 'index.html');
+const html = readFileSync(indexFile, 'utf8');
+writeFileSync(indexFile, html.replaceAll('/splash-logo.png', `/assets/images/${encodeURI(logo)}`));
