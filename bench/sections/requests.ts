@@ -3,6 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 
 import { coldLoad, VIEWPORT, type Speed } from '../lib/browser';
+import { OUT } from '../lib/build';
 import { cardSelector, LISTS } from '../lib/content';
 import type { RunContext } from '../lib/context';
 import { figure, type Figure } from '../lib/report';
@@ -45,6 +46,8 @@ class Traffic {
   constructor(
     private readonly origin: string,
     private readonly pictures: ReadonlySet<string>,
+    /** Paths of the files of the app's web build. */
+    private readonly appFiles: ReadonlySet<string>,
   ) {}
 
   async attach(cdp: CDPSession): Promise<void> {
@@ -91,9 +94,7 @@ class Traffic {
 
   private kindOf(url: URL): Kind {
     const p = url.pathname;
-    if (p === '/' || p === '/favicon.ico' || p.startsWith('/_expo/') || p.startsWith('/assets/')) {
-      return 'app';
-    }
+    if (p === '/' || this.appFiles.has(decoded(p))) return 'app';
     if (p.startsWith('/zelvo_json/radio/') || p.startsWith('/zelvo_json/live/')) return 'media';
     if (p.endsWith('.json')) return 'document';
     if (this.pictures.has(p)) return 'picture';
@@ -300,9 +301,33 @@ async function picturePaths(contentDir: string): Promise<Set<string>> {
   return paths;
 }
 
-async function road(context: RunContext, speed: Speed, pictures: Set<string>): Promise<RequestRun> {
+function decoded(urlPath: string): string {
+  try {
+    return decodeURIComponent(urlPath);
+  } catch {
+    return urlPath;
+  }
+}
+
+/** Every file of a web build, by the path it is served at (not percent-encoded). */
+async function filesOf(dir: string): Promise<Set<string>> {
+  const paths = new Set<string>();
+  for (const entry of await fs.readdir(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const relative = path.relative(dir, path.join(entry.parentPath, entry.name));
+    paths.add('/' + relative.split(path.sep).join('/'));
+  }
+  return paths;
+}
+
+async function road(
+  context: RunContext,
+  speed: Speed,
+  pictures: Set<string>,
+  appFiles: Set<string>,
+): Promise<RequestRun> {
   const base = context.servers.url('app');
-  const traffic = new Traffic(new URL(base).origin, pictures);
+  const traffic = new Traffic(new URL(base).origin, pictures, appFiles);
   const errors = new Map<string, string>();
   await coldLoad(context.browser, speed, [], async ({ page, cdp }) => {
     await traffic.attach(cdp);
@@ -369,10 +394,11 @@ export async function measureRequests(
   contentDir: string,
 ): Promise<RequestRun[]> {
   const pictures = await picturePaths(contentDir);
+  const appFiles = await filesOf(OUT.appWeb);
   const runs: RequestRun[] = [];
   for (const speed of context.speeds) {
     context.log(`requests, ${speed} speed`);
-    runs.push(await road(context, speed, pictures));
+    runs.push(await road(context, speed, pictures, appFiles));
   }
   return runs;
 }
