@@ -1,5 +1,5 @@
 import fs from 'node:fs/promises';
-import type { Stats } from 'node:fs';
+import { statSync, type Stats } from 'node:fs';
 import path from 'node:path';
 
 export interface ResolvedFile {
@@ -42,11 +42,33 @@ function isInside(root: string, target: string): boolean {
   return target === root || target.startsWith(root + path.sep);
 }
 
+// Where a request path leads (through symlinks and index files) is remembered for a moment;
+// the file itself is looked at on every request, so a change to it is seen at once.
+const REMEMBER_MS = 1000;
+const MAX_REMEMBERED = 4096;
+const remembered = new Map<string, { at: number; file: string | null }>();
+
 /**
  * Finds the regular file that a request path names under `root` (a real path), following
  * symlinks only while they stay inside `root`. A directory answers with its index.html.
  */
 export async function resolveFile(root: string, rawPath: string): Promise<ResolvedFile | null> {
+  const key = `${root}\0${rawPath}`;
+  const now = Date.now();
+  const hit = remembered.get(key);
+  if (hit && hit.file !== null && now - hit.at < REMEMBER_MS) {
+    // A stat of a known local file takes microseconds; done in place it skips the thread pool,
+    // which is what limits a busy server.
+    const stat = statSync(hit.file, { throwIfNoEntry: false });
+    if (stat?.isFile()) return { file: hit.file, stat };
+  }
+  const found = await lookUp(root, rawPath);
+  if (remembered.size >= MAX_REMEMBERED) remembered.clear();
+  remembered.set(key, { at: now, file: found?.file ?? null });
+  return found;
+}
+
+async function lookUp(root: string, rawPath: string): Promise<ResolvedFile | null> {
   const segments = pathSegments(rawPath);
   if (segments === null) return null;
   const wantsDirectory = segments.at(-1) === '';

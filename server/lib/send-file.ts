@@ -50,6 +50,27 @@ function isFresh(request: FastifyRequest, etag: string, modified: Date): boolean
   return !Number.isNaN(since) && Math.floor(modified.getTime() / 1000) * 1000 <= since;
 }
 
+// Small files are answered from memory, keyed by their validator, so a change is never served
+// stale once the lookup above sees it.
+const SMALL_FILE = 256 * 1024;
+const MAX_HELD_BYTES = 32 * 1024 * 1024;
+const held = new Map<string, { etag: string; body: Buffer }>();
+let heldBytes = 0;
+
+async function smallFileBody(file: string, etag: string): Promise<Buffer> {
+  const hit = held.get(file);
+  if (hit && hit.etag === etag) return hit.body;
+  const body = await fs.promises.readFile(file);
+  if (hit) heldBytes -= hit.body.length;
+  if (heldBytes + body.length > MAX_HELD_BYTES) {
+    held.clear();
+    heldBytes = 0;
+  }
+  held.set(file, { etag, body });
+  heldBytes += body.length;
+  return body;
+}
+
 export async function sendFile(
   request: FastifyRequest,
   reply: FastifyReply,
@@ -91,5 +112,9 @@ export async function sendFile(
   }
   reply.header('content-length', String(end - start + 1));
   if (request.method === 'HEAD' || stat.size === 0) return reply.send();
+  if (stat.size <= SMALL_FILE) {
+    const body = await smallFileBody(file, etag);
+    return reply.send(range === null ? body : body.subarray(start, end + 1));
+  }
   return reply.send(fs.createReadStream(file, { start, end }));
 }
