@@ -43,6 +43,11 @@ export function CardList<T>(props: {
             styles.grid,
             { paddingTop: GAP, paddingBottom: insets.bottom + GAP },
           ]}
+          // A fast fling must find cards already drawn ahead of it.
+          initialNumToRender={8}
+          maxToRenderPerBatch={40}
+          updateCellsBatchingPeriod={0}
+          windowSize={17}
           showsVerticalScrollIndicator
         />
       ) : (
