@@ -1,7 +1,6 @@
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { chromiumPath } from '../../scripts/chromium';
 
 /** Full speed, or the CPU slowed four times through the DevTools protocol. */
 export type Speed = 'full' | 'slow';
@@ -62,26 +61,6 @@ export interface Snapshot {
     transfer: number;
     body: number;
   }[];
-}
-
-/** Debian's Chromium from PATH, or the CHROMIUM_PATH setting; never a downloaded browser. */
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!existsSync(configured))
-      throw new Error(`CHROMIUM_PATH points at ${configured}, which does not exist`);
-    return configured;
-  }
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', {
-      shell: '/bin/sh',
-      encoding: 'utf8',
-    }).trim();
-  } catch {
-    throw new Error(
-      'No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH',
-    );
-  }
 }
 
 export async function launchBrowser(): Promise<Browser> {
