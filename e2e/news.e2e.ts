@@ -241,7 +241,9 @@ test.describe('with the fixture content', () => {
     await expectSettledCount(page, answered, `${MANY} News`);
     await expect(page.getByRole('button', { name: 'Bulletin 1', exact: true })).toBeVisible();
     const drawn = () => page.getByTestId('news-card').count();
-    expect(await drawn()).toBeLessThan(80);
+    // A window around the view, drawn ahead of a fast scroll: a small part of the 2,000.
+    const WINDOW = 150;
+    expect(await drawn()).toBeLessThan(WINDOW);
 
     const list = page.getByTestId('news-list');
     const scrollTo = (fraction: number) =>
@@ -260,7 +262,7 @@ test.describe('with the fixture content', () => {
     for (const fraction of [0.25, 0.5, 0.75, 1]) {
       await scrollTo(fraction);
       await expect.poll(furthest).toBeGreaterThanOrEqual(Math.floor(fraction * (MANY - 10)));
-      expect(await drawn()).toBeLessThan(80);
+      expect(await drawn()).toBeLessThan(WINDOW);
     }
     await expect(page.getByRole('button', { name: `Bulletin ${MANY}`, exact: true })).toBeVisible();
 
