@@ -1,5 +1,5 @@
 import fs from 'node:fs/promises';
-import { statSync, type Stats } from 'node:fs';
+import { statSync, watch as fsWatch, type FSWatcher, type Stats } from 'node:fs';
 import path from 'node:path';
 
 export interface ResolvedFile {
@@ -42,29 +42,106 @@ function isInside(root: string, target: string): boolean {
   return target === root || target.startsWith(root + path.sep);
 }
 
-// Where a request path leads (through symlinks and index files) is remembered for a moment;
-// the file itself is looked at on every request, so a change to it is seen at once.
+// Where a request path leads (through symlinks and index files) is remembered for a moment.
+// The file's own stat is kept too while a watch on its folder reports no change there, so a busy
+// server does not stat the file on every request; without a working watch it is looked at each
+// time, so a change to it is seen at once either way.
 const REMEMBER_MS = 1000;
 const MAX_REMEMBERED = 4096;
-const remembered = new Map<string, { at: number; file: string | null }>();
+// Watches are a shared resource of the machine; files beyond these folders are stat'ed.
+const MAX_WATCHED_FOLDERS = 256;
+
+interface Remembered {
+  at: number;
+  file: string | null;
+  folder: string;
+  /** The answer while the folder's watch vouches for it; null until stat'ed under a watch. */
+  trusted: ResolvedFile | null;
+}
+
+interface FolderWatch {
+  watcher: FSWatcher | null;
+  keys: Set<string>;
+}
+
+const remembered = new Map<string, Remembered>();
+const folders = new Map<string, FolderWatch>();
+
+function distrust(folder: string, record: FolderWatch): void {
+  for (const key of record.keys) {
+    const entry = remembered.get(key);
+    if (entry?.folder === folder) entry.trusted = null;
+  }
+}
+
+function unwatch(folder: string): void {
+  const record = folders.get(folder);
+  if (record === undefined) return;
+  folders.delete(folder);
+  distrust(folder, record);
+  record.watcher?.close();
+}
+
+/** Watches a folder for the entry of `key`, unless there are watches enough already. */
+function watchFolder(folder: string, key: string): void {
+  const known = folders.get(folder);
+  if (known !== undefined) {
+    known.keys.add(key);
+    return;
+  }
+  if (folders.size >= MAX_WATCHED_FOLDERS) return;
+  const created: FolderWatch = { watcher: null, keys: new Set([key]) };
+  folders.set(folder, created);
+  try {
+    // Not persistent: a watch must not keep a stopped server's process alive.
+    const watcher = fsWatch(folder, { persistent: false }, (event) => {
+      // An entry added, removed or renamed (maybe the folder itself): start afresh.
+      if (event === 'rename') unwatch(folder);
+      else distrust(folder, created);
+    });
+    watcher.on('error', () => unwatch(folder));
+    created.watcher = watcher;
+  } catch {
+    // Out of watches, or the folder is gone: stat on every request, try again on a new lookup.
+    folders.delete(folder);
+  }
+}
+
+function forgetAll(): void {
+  remembered.clear();
+  for (const folder of [...folders.keys()]) unwatch(folder);
+}
+
+/** The file a request path led to a moment ago, when that can be told without waiting. */
+export function knownFile(root: string, rawPath: string): ResolvedFile | null {
+  const hit = remembered.get(`${root}\0${rawPath}`);
+  if (hit === undefined || hit.file === null || Date.now() - hit.at >= REMEMBER_MS) return null;
+  if (hit.trusted !== null) return hit.trusted;
+  // A stat of a known local file takes microseconds; done in place it skips the thread pool,
+  // which is what limits a busy server.
+  const stat = statSync(hit.file, { throwIfNoEntry: false });
+  if (!stat?.isFile()) return null;
+  const found = { file: hit.file, stat };
+  // Taken after the watch started, so any later change will distrust it.
+  if (folders.get(hit.folder)?.watcher) hit.trusted = found;
+  return found;
+}
 
 /**
  * Finds the regular file that a request path names under `root` (a real path), following
  * symlinks only while they stay inside `root`. A directory answers with its index.html.
  */
 export async function resolveFile(root: string, rawPath: string): Promise<ResolvedFile | null> {
-  const key = `${root}\0${rawPath}`;
+  const known = knownFile(root, rawPath);
+  if (known !== null) return known;
   const now = Date.now();
-  const hit = remembered.get(key);
-  if (hit && hit.file !== null && now - hit.at < REMEMBER_MS) {
-    // A stat of a known local file takes microseconds; done in place it skips the thread pool,
-    // which is what limits a busy server.
-    const stat = statSync(hit.file, { throwIfNoEntry: false });
-    if (stat?.isFile()) return { file: hit.file, stat };
-  }
   const found = await lookUp(root, rawPath);
-  if (remembered.size >= MAX_REMEMBERED) remembered.clear();
-  remembered.set(key, { at: now, file: found?.file ?? null });
+  if (remembered.size >= MAX_REMEMBERED) forgetAll();
+  const key = `${root}\0${rawPath}`;
+  const folder = found === null ? '' : path.dirname(found.file);
+  remembered.set(key, { at: now, file: found?.file ?? null, folder, trusted: null });
+  // The stat of the lookup may predate the watch: the next request stats again.
+  if (found !== null) watchFolder(folder, key);
   return found;
 }
 
