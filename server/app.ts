@@ -5,7 +5,7 @@ import { faultHook, type FaultSource } from './lib/faults';
 import { LiveChannel, parseLoopPlaylist } from './lib/hls';
 import { splitFrames } from './lib/mp3';
 import { Station } from './lib/radio';
-import { resolveFile, type ResolvedFile } from './lib/resolve-path';
+import { knownFile, resolveFile, type ResolvedFile } from './lib/resolve-path';
 import { cachePolicyFor, sendFile } from './lib/send-file';
 
 export interface ServerOptions {
@@ -35,6 +35,13 @@ const LIVE_PREFIX = '/zelvo_json/live/';
 const LIVE_LOOP = 'zelvo_json/live/loop/index.m3u8';
 
 const READ_METHODS = ['GET', 'HEAD'] as const;
+
+const EVERY_ANSWER = {
+  // The app may be served from a development server on another origin.
+  'access-control-allow-origin': '*',
+  'access-control-expose-headers': 'content-length, content-range, etag',
+  'x-content-type-options': 'nosniff',
+};
 
 const stationsByServer = new WeakMap<FastifyInstance, Map<string, Station>>();
 
@@ -111,11 +118,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const app = Fastify({ logger: opts.logger ?? false, forceCloseConnections: true });
   stationsByServer.set(app, stations);
 
-  app.addHook('onRequest', async (request, reply) => {
-    // The app may be served from a development server on another origin.
-    reply.header('access-control-allow-origin', '*');
-    reply.header('access-control-expose-headers', 'content-length, content-range, etag');
-    reply.header('x-content-type-options', 'nosniff');
+  // Not async: a promise per request is measurable on small documents.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(EVERY_ANSWER);
+    done();
   });
   if (opts.faults) app.addHook('onRequest', faultHook(contentRoot, opts.faults));
   app.setNotFoundHandler((_request, reply) => notFound(reply));
@@ -148,7 +154,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     });
   }
 
-  async function serveFile(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+  /** Answers without waiting when the file is known and held (the result is undefined then). */
+  function serveFile(
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<FastifyReply | undefined> | undefined {
     const urlPath = requestPath(request);
     if (liveTv !== null && urlPath.startsWith(LIVE_PREFIX)) {
       const name = urlPath.slice(LIVE_PREFIX.length);
@@ -158,7 +168,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         return sendFile(request, reply, file, 'short');
       }
     }
+    const known = knownFile(contentRoot, urlPath);
+    if (known !== null) return sendFile(request, reply, known, cachePolicyFor(known.file));
+    return lookUpAndServe(request, reply, urlPath);
+  }
 
+  async function lookUpAndServe(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    urlPath: string,
+  ): Promise<FastifyReply | undefined> {
     const content = await resolveFile(contentRoot, urlPath);
     if (content !== null) return sendFile(request, reply, content, cachePolicyFor(content.file));
 

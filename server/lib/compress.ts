@@ -37,6 +37,15 @@ const CACHE_LIMIT_BYTES = 64 * 1024 * 1024;
 const cache = new Map<string, Buffer>();
 let cachedBytes = 0;
 
+/** The compressed file when it is held already, without waiting. */
+export function heldCompressedFile(
+  file: string,
+  version: string,
+  encoding: Encoding,
+): Buffer | undefined {
+  return cache.get(`${encoding} ${version} ${file}`);
+}
+
 export async function compressedFile(
   file: string,
   version: string,

@@ -1,6 +1,14 @@
 import fs from 'node:fs';
+import type { Stats } from 'node:fs';
+import type { OutgoingHttpHeaders } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { chooseEncoding, compressedFile, isCompressible } from './compress';
+import {
+  chooseEncoding,
+  compressedFile,
+  heldCompressedFile,
+  isCompressible,
+  type Encoding,
+} from './compress';
 import { contentTypeFor, isDocument } from './content-types';
 import type { ResolvedFile } from './resolve-path';
 
@@ -39,15 +47,70 @@ function parseRange(header: string | undefined, size: number): ByteRange | 'unsa
   return { start, end };
 }
 
-function isFresh(request: FastifyRequest, etag: string, modified: Date): boolean {
+/** What an answer needs to know of one version of a file, worked out once per stat. */
+interface Version {
+  etag: string;
+  /** The modification time in whole seconds, as Last-Modified can tell it, in milliseconds. */
+  modifiedSecond: number;
+  lastModified: string;
+  contentType: string;
+  compressible: boolean;
+  /** The headers of a 304 and of a whole uncompressed answer, per cache policy. */
+  headers: Partial<
+    Record<CachePolicy, { notModified: OutgoingHttpHeaders; whole: OutgoingHttpHeaders }>
+  >;
+}
+
+// A remembered lookup hands out the same stat until the file changes, so this is keyed by it.
+const versions = new WeakMap<Stats, Version>();
+
+function versionOf(file: string, stat: Stats): Version {
+  let version = versions.get(stat);
+  if (version === undefined) {
+    const contentType = contentTypeFor(file);
+    version = {
+      etag: `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`,
+      modifiedSecond: Math.floor(stat.mtimeMs / 1000) * 1000,
+      lastModified: stat.mtime.toUTCString(),
+      contentType,
+      compressible: isCompressible(contentType, stat.size),
+      headers: {},
+    };
+    versions.set(stat, version);
+  }
+  return version;
+}
+
+function headersOf(version: Version, policy: CachePolicy, size: number) {
+  let headers = version.headers[policy];
+  if (headers === undefined) {
+    const notModified = {
+      'cache-control': CACHE_CONTROL[policy],
+      etag: version.etag,
+      'last-modified': version.lastModified,
+      'accept-ranges': 'bytes',
+    };
+    const whole: OutgoingHttpHeaders = {
+      ...notModified,
+      'content-type': version.contentType,
+      ...(version.compressible ? { vary: 'accept-encoding' } : {}),
+      'content-length': String(size),
+    };
+    headers = { notModified, whole };
+    version.headers[policy] = headers;
+  }
+  return headers;
+}
+
+function isFresh(request: FastifyRequest, version: Version): boolean {
   const ifNoneMatch = request.headers['if-none-match'];
   if (ifNoneMatch !== undefined) {
-    return ifNoneMatch.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*');
+    return ifNoneMatch.split(',').some((tag) => tag.trim() === version.etag || tag.trim() === '*');
   }
   const ifModifiedSince = request.headers['if-modified-since'];
   if (ifModifiedSince === undefined) return false;
   const since = Date.parse(ifModifiedSince);
-  return !Number.isNaN(since) && Math.floor(modified.getTime() / 1000) * 1000 <= since;
+  return !Number.isNaN(since) && version.modifiedSecond <= since;
 }
 
 // Small files are answered from memory, keyed by their validator, so a change is never served
@@ -57,10 +120,16 @@ const MAX_HELD_BYTES = 32 * 1024 * 1024;
 const held = new Map<string, { etag: string; body: Buffer }>();
 let heldBytes = 0;
 
-async function smallFileBody(file: string, etag: string): Promise<Buffer> {
+function heldBody(file: string, etag: string): Buffer | undefined {
   const hit = held.get(file);
-  if (hit && hit.etag === etag) return hit.body;
+  return hit !== undefined && hit.etag === etag ? hit.body : undefined;
+}
+
+async function smallFileBody(file: string, etag: string): Promise<Buffer> {
+  const known = heldBody(file, etag);
+  if (known !== undefined) return known;
   const body = await fs.promises.readFile(file);
+  const hit = held.get(file);
   if (hit) heldBytes -= hit.body.length;
   if (heldBytes + body.length > MAX_HELD_BYTES) {
     held.clear();
@@ -71,49 +140,107 @@ async function smallFileBody(file: string, etag: string): Promise<Buffer> {
   return body;
 }
 
-export async function sendFile(
+/**
+ * Writes the answer in one go, past Fastify's send steps: the headers are ready made, and the
+ * route has no hooks on sending. What the request hooks set on the reply is kept.
+ */
+function answerNow(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  headers: OutgoingHttpHeaders,
+  body?: Buffer,
+): undefined {
+  const all = Object.assign(reply.getHeaders(), headers);
+  reply.hijack();
+  reply.raw.writeHead(status, all);
+  if (body === undefined || request.method === 'HEAD') reply.raw.end();
+  else reply.raw.end(body);
+  return undefined;
+}
+
+/**
+ * Answers a GET or HEAD of a file. What is held in memory is answered at once (the result is
+ * undefined then); anything to be read or compressed first answers through the promise.
+ */
+export function sendFile(
   request: FastifyRequest,
   reply: FastifyReply,
   { file, stat }: ResolvedFile,
   policy: CachePolicy,
-): Promise<FastifyReply> {
-  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
-  reply
-    .header('cache-control', CACHE_CONTROL[policy])
-    .header('etag', etag)
-    .header('last-modified', stat.mtime.toUTCString())
-    .header('accept-ranges', 'bytes');
-
-  if (isFresh(request, etag, stat.mtime)) return reply.code(304).send();
-
-  const contentType = contentTypeFor(file);
-  reply.header('content-type', contentType);
-  const compressible = isCompressible(contentType, stat.size);
-  if (compressible) reply.header('vary', 'accept-encoding');
+): Promise<FastifyReply | undefined> | undefined {
+  const version = versionOf(file, stat);
+  const headers = headersOf(version, policy, stat.size);
+  if (isFresh(request, version)) return answerNow(request, reply, 304, headers.notModified);
 
   const rangeHeader = request.headers.range;
-  const encoding = compressible ? chooseEncoding(request.headers['accept-encoding']) : null;
+  const encoding =
+    version.compressible && rangeHeader === undefined
+      ? chooseEncoding(request.headers['accept-encoding'])
+      : null;
   // Ranges count bytes of the file itself, so a range request is answered uncompressed.
-  if (encoding !== null && rangeHeader === undefined) {
-    const body = await compressedFile(file, etag, encoding);
-    reply.header('content-encoding', encoding).header('content-length', String(body.length));
-    return request.method === 'HEAD' ? reply.send() : reply.send(body);
+  if (encoding !== null) {
+    const packed = heldCompressedFile(file, version.etag, encoding);
+    if (packed !== undefined) return answerPacked(request, reply, headers.whole, encoding, packed);
+    return compressedFile(file, version.etag, encoding).then((body) =>
+      answerPacked(request, reply, headers.whole, encoding, body),
+    );
   }
 
   // An If-Range validator is not worth checking for static files: send the whole file instead.
   const range =
     request.headers['if-range'] === undefined ? parseRange(rangeHeader, stat.size) : null;
-  if (range === 'unsatisfiable') {
-    return reply.code(416).header('content-range', `bytes */${stat.size}`).send();
+  if (range === null) {
+    if (request.method === 'HEAD' || stat.size === 0) {
+      return answerNow(request, reply, 200, headers.whole);
+    }
+    if (stat.size <= SMALL_FILE) {
+      const body = heldBody(file, version.etag);
+      if (body !== undefined) return answerNow(request, reply, 200, headers.whole, body);
+    }
   }
-  const { start, end } = range ?? { start: 0, end: stat.size - 1 };
+  return sendPart(request, reply, file, stat.size, version, headers.notModified, range);
+}
+
+function answerPacked(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  whole: OutgoingHttpHeaders,
+  encoding: Encoding,
+  body: Buffer,
+): undefined {
+  return answerNow(
+    request,
+    reply,
+    200,
+    { ...whole, 'content-encoding': encoding, 'content-length': String(body.length) },
+    body,
+  );
+}
+
+/** Whole files still to be read, ranges, and large files streamed from disk. */
+async function sendPart(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+  size: number,
+  version: Version,
+  validators: OutgoingHttpHeaders,
+  range: ByteRange | 'unsatisfiable' | null,
+): Promise<FastifyReply> {
+  reply.headers(validators).header('content-type', version.contentType);
+  if (version.compressible) reply.header('vary', 'accept-encoding');
+  if (range === 'unsatisfiable') {
+    return reply.code(416).header('content-range', `bytes */${size}`).send();
+  }
+  const { start, end } = range ?? { start: 0, end: size - 1 };
   if (range !== null) {
-    reply.code(206).header('content-range', `bytes ${start}-${end}/${stat.size}`);
+    reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`);
   }
   reply.header('content-length', String(end - start + 1));
-  if (request.method === 'HEAD' || stat.size === 0) return reply.send();
-  if (stat.size <= SMALL_FILE) {
-    const body = await smallFileBody(file, etag);
+  if (request.method === 'HEAD') return reply.send();
+  if (size <= SMALL_FILE) {
+    const body = await smallFileBody(file, version.etag);
     return reply.send(range === null ? body : body.subarray(start, end + 1));
   }
   return reply.send(fs.createReadStream(file, { start, end }));

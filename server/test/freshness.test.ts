@@ -182,6 +182,28 @@ describe('answers from memory', () => {
     });
   }
 
+  test('onResponse hooks of the host see answers from memory', async () => {
+    const seen: string[] = [];
+    const hooked = await listen({
+      contentDir: content,
+      routes: (app) => {
+        app.addHook('onResponse', (request, reply, done) => {
+          seen.push(`${request.method} ${reply.statusCode}`);
+          done();
+        });
+      },
+    });
+    try {
+      const target = '/zelvo_json/long.json';
+      for (let i = 0; i < 3; i++) await rawRequest(hooked.origin, target);
+      await rawRequest(hooked.origin, target, { method: 'HEAD' });
+      await rawRequest(hooked.origin, target, { headers: { 'if-none-match': '*' } });
+      assert.deepEqual(seen, ['GET 200', 'GET 200', 'GET 200', 'HEAD 200', 'GET 304']);
+    } finally {
+      await hooked.close();
+    }
+  });
+
   test('the bodies are the document', async () => {
     const whole = await rawRequest(server.origin, '/zelvo_json/long.json');
     assert.equal(whole.body.toString(), LONG_TEXT);
