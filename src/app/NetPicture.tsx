@@ -1,5 +1,5 @@
-import { Image, type ImageContentFit } from 'expo-image';
-import { useState } from 'react';
+import type { ImageContentFit } from 'expo-image';
+import { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   Image as AssetImage,
@@ -13,6 +13,7 @@ import {
 import { resolveAddress } from './address';
 import { Icon } from './Icon';
 import { LoadingBars } from './LoadingBars';
+import { NetPictureImage } from './NetPictureImage';
 import { blueGrey } from './theme';
 
 export interface NetPictureProps {
@@ -30,16 +31,33 @@ function usable(uri: string | undefined): uri is string {
   return !!uri && /^https?:\/\//i.test(uri.trim());
 }
 
+type PictureState = 'loading' | 'loaded' | 'failed';
+
+/** Pictures shown once while the app runs come from the cache: no loader flashes over them. */
+const shown = new Set<string>();
+
+function initialState(uri: string | undefined): PictureState {
+  if (!usable(uri)) return 'failed';
+  return shown.has(uri) ? 'loaded' : 'loading';
+}
+
 /** A picture from the web through the image cache, with a loader and a substitute on failure. */
 export function NetPicture(props: NetPictureProps) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(
-    usable(props.uri) ? 'loading' : 'failed',
-  );
+  const [state, setState] = useState<PictureState>(() => initialState(props.uri));
   const [shownUri, setShownUri] = useState(props.uri);
   if (shownUri !== props.uri) {
     setShownUri(props.uri);
-    setState(usable(props.uri) ? 'loading' : 'failed');
+    setState(initialState(props.uri));
   }
+  const uri = props.uri;
+  const onLoad = useCallback(() => {
+    if (uri) shown.add(uri);
+    setState('loaded');
+  }, [uri]);
+  const onError = useCallback(() => {
+    if (uri) shown.delete(uri);
+    setState('failed');
+  }, [uri]);
   const a11y = props.label
     ? { accessible: true, role: 'img' as const, accessibilityLabel: props.label }
     : {
@@ -63,15 +81,12 @@ export function NetPicture(props: NetPictureProps) {
           />
         )
       ) : (
-        <Image
-          source={{ uri: resolveAddress(props.uri!.trim()) }}
-          style={styles.fill}
+        <NetPictureImage
+          uri={resolveAddress(props.uri!.trim())}
           contentFit={props.contentFit ?? 'cover'}
-          cachePolicy="memory-disk"
-          recyclingKey={props.uri}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
-          testID="picture"
+          loading={state === 'loading'}
+          onLoad={onLoad}
+          onError={onError}
         />
       )}
       {state === 'loading' ? (

@@ -3,8 +3,15 @@ import { settings, type Settings } from './settings';
 export type Scheme = 'http' | 'https';
 export type HostForm = 'www' | 'bare';
 
+let knownOrigin: string | null | undefined;
+
+/** A page's origin stays for its life: a new one is a new load. */
 function pageOrigin(): string | null {
-  return typeof window !== 'undefined' && window.location?.origin ? window.location.origin : null;
+  if (knownOrigin === undefined) {
+    knownOrigin =
+      typeof window !== 'undefined' && window.location?.origin ? window.location.origin : null;
+  }
+  return knownOrigin;
 }
 
 /** Where content addresses go: null for the content host itself, else the development origin. */
