@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
-import { FlatList, ImageBackground, StyleSheet, View } from 'react-native';
+import { ImageBackground, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { images } from './images';
 import { LoadingBars } from './LoadingBars';
+import { WindowedList } from './WindowedList';
 
 const GAP = 4;
 
@@ -29,26 +30,15 @@ export function CardList<T>(props: {
       resizeMode="stretch"
     >
       {props.data ? (
-        <FlatList
+        <WindowedList
           style={styles.fill}
           data={props.data}
-          keyExtractor={(_, index) => String(index)}
-          renderItem={({ item, index }) => renderItem(item, index)}
-          getItemLayout={(_, index) => ({
-            length: itemHeight,
-            offset: GAP + itemHeight * index,
-            index,
-          })}
-          contentContainerStyle={[
-            styles.grid,
-            { paddingTop: GAP, paddingBottom: insets.bottom + GAP },
-          ]}
-          // A fast fling must find cards already drawn ahead of it.
+          itemHeight={itemHeight}
+          renderItem={renderItem}
+          paddingTop={GAP}
+          paddingBottom={insets.bottom + GAP}
+          rowAlign="center"
           initialNumToRender={8}
-          maxToRenderPerBatch={40}
-          updateCellsBatchingPeriod={0}
-          windowSize={17}
-          showsVerticalScrollIndicator
         />
       ) : (
         <View style={styles.center}>
@@ -64,5 +54,4 @@ const styles = StyleSheet.create({
   // Without a size of its own the web sizes the background to the file's pixels.
   stretched: { width: '100%', height: '100%' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  grid: { alignItems: 'center' },
 });

@@ -1,6 +1,5 @@
 import { memo, useCallback } from 'react';
 import {
-  FlatList,
   Platform,
   Pressable,
   ScrollView,
@@ -8,7 +7,6 @@ import {
   Text,
   useWindowDimensions,
   View,
-  type ListRenderItemInfo,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,6 +18,7 @@ import { LoadingBars } from '../app/LoadingBars';
 import { NetPicture } from '../app/NetPicture';
 import type { ScreenProps } from '../app/routes';
 import { useBackHandler } from '../app/useBackHandler';
+import { WindowedList } from '../app/WindowedList';
 import { listLayout, type ListLayout, type NewsRecord } from './news';
 import { PullToRefresh } from './PullToRefresh';
 import { useShowdata } from './useShowdata';
@@ -71,22 +70,13 @@ export function Showdata({ navigation, route }: ScreenProps<'showdata'>) {
   const color = Global.appbarColor.value;
 
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<NewsRecord>) => (
+    (item: NewsRecord) => (
       <NewsCard record={item} layout={layout} sizes={sizes} onOpen={open} onShare={share} />
     ),
     // The sizes follow from the layout, which follows from the width.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [width, open, share],
   );
-  const getItemLayout = useCallback(
-    (_: ArrayLike<NewsRecord> | null | undefined, index: number) => ({
-      length: layout.itemHeight,
-      offset: layout.itemHeight * index,
-      index,
-    }),
-    [layout.itemHeight],
-  );
-
   return (
     <View style={styles.screen}>
       <View
@@ -121,27 +111,15 @@ export function Showdata({ navigation, route }: ScreenProps<'showdata'>) {
       <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} color={color}>
         {(binding) =>
           data ? (
-            <FlatList
+            <WindowedList
               data={data}
               renderItem={renderItem}
-              keyExtractor={keyOf}
-              getItemLayout={getItemLayout}
-              initialNumToRender={10}
-              // A fast fling must find cards already drawn ahead of it.
-              maxToRenderPerBatch={40}
-              updateCellsBatchingPeriod={0}
-              windowSize={17}
-              removeClippedSubviews={Platform.OS === 'android'}
-              showsVerticalScrollIndicator
-              persistentScrollbar
+              itemHeight={layout.itemHeight}
+              paddingBottom={insets.bottom + BANNER_ROOM}
               style={[styles.list, Platform.OS === 'web' && webList]}
-              contentContainerStyle={[
-                styles.listContent,
-                { width: layout.listWidth, paddingBottom: insets.bottom + BANNER_ROOM },
-              ]}
+              contentContainerStyle={[styles.listContent, { width: layout.listWidth }]}
               refreshControl={binding.refreshControl}
               onScroll={binding.onScroll}
-              scrollEventThrottle={16}
               testID="news-list"
             />
           ) : (
@@ -162,8 +140,6 @@ export function Showdata({ navigation, route }: ScreenProps<'showdata'>) {
     </View>
   );
 }
-
-const keyOf = (_: NewsRecord, index: number) => String(index);
 
 const NewsCard = memo(function NewsCard(props: {
   record: NewsRecord;
