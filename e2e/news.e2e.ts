@@ -242,7 +242,7 @@ test.describe('with the fixture content', () => {
     await expect(page.getByRole('button', { name: 'Bulletin 1', exact: true })).toBeVisible();
     const drawn = () => page.getByTestId('news-card').count();
     // A window around the view, drawn ahead of a fast scroll: a small part of the 2,000.
-    const WINDOW = 150;
+    const WINDOW = 60;
     expect(await drawn()).toBeLessThan(WINDOW);
 
     const list = page.getByTestId('news-list');
@@ -250,7 +250,7 @@ test.describe('with the fixture content', () => {
       list.evaluate((el, f) => {
         el.scrollTop = f * (el.scrollHeight - el.clientHeight);
       }, fraction);
-    // The cards drawn follow the scroll position; the first screenful stays drawn as well.
+    // The cards drawn follow the scroll position.
     const furthest = async () =>
       Math.max(
         ...(await page
@@ -265,6 +265,22 @@ test.describe('with the fixture content', () => {
       expect(await drawn()).toBeLessThan(WINDOW);
     }
     await expect(page.getByRole('button', { name: `Bulletin ${MANY}`, exact: true })).toBeVisible();
+
+    // Once the scrolling rests, keyboards and screen readers meet the cards in reading order.
+    await scrollTo(0.3);
+    await scrollTo(0.6);
+    const order = () =>
+      page
+        .getByTestId('news-card')
+        .evaluateAll((cards) =>
+          cards.map((card) => Number(card.getAttribute('aria-label')?.replace('Bulletin ', ''))),
+        );
+    await expect
+      .poll(async () => {
+        const numbers = await order();
+        return numbers.every((n, i) => i === 0 || n === numbers[i - 1]! + 1);
+      })
+      .toBe(true);
 
     // Back up the list and down again: the twelve pictures came over the network once each.
     for (const fraction of [0, 0.5, 0]) await scrollTo(fraction);
