@@ -25,6 +25,7 @@ export interface NetPictureProps {
   style?: StyleProp<ViewStyle>;
   /** Named for screen readers; pictures without a name are decorative. */
   label?: string;
+  testID?: string;
 }
 
 function usable(uri: string | undefined): uri is string {
@@ -66,7 +67,7 @@ export function NetPicture(props: NetPictureProps) {
       };
 
   return (
-    <View style={[styles.frame, props.style]} {...a11y}>
+    <View style={[styles.frame, props.style]} testID={props.testID} {...a11y}>
       {state === 'failed' ? (
         props.fallback === 'error' ? (
           <View style={styles.center} testID="picture-error">

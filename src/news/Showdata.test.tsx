@@ -317,7 +317,9 @@ describe('showdata', () => {
         offset: 3 * row.height,
         index: 3,
       });
-      const picture = StyleSheet.flatten(screen.getByTestId('news-picture').props.style) as {
+      const picture = StyleSheet.flatten(
+        screen.getByTestId('news-picture', { includeHiddenElements: true }).props.style,
+      ) as {
         width: number;
         height: number;
       };

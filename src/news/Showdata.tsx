@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { createContext, memo, useCallback, useContext, useMemo, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -7,6 +7,9 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -65,17 +68,17 @@ export function Showdata({ navigation, route }: ScreenProps<'showdata'>) {
   const back = useBackHandler(onBackPressed);
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const layout = listLayout(width);
-  const sizes = cardSizes(layout);
+  const layout = useMemo(() => listLayout(width), [width]);
+  const sizes = useMemo(() => cardSizes(layout), [layout]);
   const color = Global.appbarColor.value;
 
   const renderItem = useCallback(
     (item: NewsRecord) => (
-      <NewsCard record={item} layout={layout} sizes={sizes} onOpen={open} onShare={share} />
+      <CardRecord.Provider value={item}>
+        <NewsCard layout={layout} sizes={sizes} onOpen={open} onShare={share} />
+      </CardRecord.Provider>
     ),
-    // The sizes follow from the layout, which follows from the width.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [width, open, share],
+    [layout, sizes, open, share],
   );
   return (
     <View style={styles.screen}>
@@ -141,14 +144,26 @@ export function Showdata({ navigation, route }: ScreenProps<'showdata'>) {
   );
 }
 
+const NO_RECORD: NewsRecord = {
+  title: '',
+  url: '',
+  content: '',
+  date: '',
+  postlink: '',
+  postid: '',
+};
+
+// The card's frame is the same for every record; only the parts that show the record read it,
+// so a card given another record as the list scrolls redraws just those.
+const CardRecord = createContext<NewsRecord>(NO_RECORD);
+
 const NewsCard = memo(function NewsCard(props: {
-  record: NewsRecord;
   layout: ListLayout;
   sizes: CardSizes;
   onOpen: (record: NewsRecord) => void;
   onShare: (record: NewsRecord) => void;
 }) {
-  const { record, layout, sizes } = props;
+  const { layout, sizes } = props;
   const textLeft = layout.padding + layout.picture + 12;
   return (
     <View
@@ -160,31 +175,16 @@ const NewsCard = memo(function NewsCard(props: {
       }}
     >
       <View style={styles.card}>
-        <Pressable
-          onPress={() => props.onOpen(record)}
-          accessibilityRole="button"
-          accessibilityLabel={record.title || 'News'}
-          style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
-            styles.cardBody,
-            { padding: layout.padding },
-            (pressed || hovered) && styles.cardActive,
-          ]}
-          testID="news-card"
-        >
-          <View
-            style={[styles.picture, { width: layout.picture, height: layout.picture }]}
-            testID="news-picture"
-          >
-            <NetPicture uri={record.url} fallback={images.placeholder} style={styles.fill} />
-          </View>
-          <View style={[styles.text, { marginLeft: 12 }]}>
-            <Text
+        <CardButton onOpen={props.onOpen} padding={layout.padding}>
+          <CardPicture side={layout.picture} />
+          <View style={[styles.text, { marginLeft: 12, paddingBottom: sizes.footerHeight }]}>
+            <CardText
+              field="title"
               style={[styles.title, { fontSize: sizes.titleSize, lineHeight: sizes.titleHeight }]}
-              numberOfLines={1}
-            >
-              {record.title}
-            </Text>
-            <Text
+              lines={1}
+            />
+            <CardText
+              field="content"
               style={[
                 styles.content,
                 {
@@ -193,36 +193,97 @@ const NewsCard = memo(function NewsCard(props: {
                   maxHeight: sizes.lines * sizes.lineHeight,
                 },
               ]}
-              numberOfLines={sizes.lines}
-            >
-              {record.content}
-            </Text>
-            <View style={[styles.spacer, { minHeight: sizes.footerHeight }]} />
+              lines={sizes.lines}
+            />
           </View>
-        </Pressable>
-        <Pressable
-          onPress={() => props.onShare(record)}
-          accessibilityRole="button"
-          accessibilityLabel={record.title ? `Share: ${record.title}` : 'Share'}
+        </CardButton>
+        <ShareButton
+          onShare={props.onShare}
           style={[
             styles.footer,
             { left: textLeft, height: sizes.footerHeight, bottom: layout.padding },
           ]}
-          testID="news-share"
         >
-          <Text style={[styles.date, { fontSize: sizes.textSize }]} numberOfLines={1}>
-            {record.date}
-          </Text>
-          <View
-            style={[
-              styles.shareFrame,
-              { height: sizes.footerHeight - 2, width: sizes.footerHeight + 8 },
-            ]}
-          >
-            <Icon name="share" size={layout.wide ? 18 : 15} color={Global.appbarColor[700]} />
-          </View>
-        </Pressable>
+          <CardText field="date" style={[styles.date, { fontSize: sizes.textSize }]} lines={1} />
+          <ShareGlyph height={sizes.footerHeight} wide={layout.wide} />
+        </ShareButton>
       </View>
+    </View>
+  );
+});
+
+function CardButton(props: {
+  onOpen: (record: NewsRecord) => void;
+  padding: number;
+  children: ReactNode;
+}) {
+  const record = useContext(CardRecord);
+  return (
+    <Pressable
+      onPress={() => props.onOpen(record)}
+      accessibilityRole="button"
+      accessibilityLabel={record.title || 'News'}
+      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+        styles.cardBody,
+        { padding: props.padding },
+        (pressed || hovered) && styles.cardActive,
+      ]}
+      testID="news-card"
+    >
+      {props.children}
+    </Pressable>
+  );
+}
+
+function CardPicture(props: { side: number }) {
+  const record = useContext(CardRecord);
+  return (
+    <NetPicture
+      uri={record.url}
+      fallback={images.placeholder}
+      style={[styles.picture, { width: props.side, height: props.side }]}
+      testID="news-picture"
+    />
+  );
+}
+
+function CardText(props: {
+  field: 'title' | 'content' | 'date';
+  style: StyleProp<TextStyle>;
+  lines: number;
+}) {
+  const record = useContext(CardRecord);
+  return (
+    <Text style={props.style} numberOfLines={props.lines}>
+      {record[props.field]}
+    </Text>
+  );
+}
+
+function ShareButton(props: {
+  onShare: (record: NewsRecord) => void;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const record = useContext(CardRecord);
+  return (
+    <Pressable
+      onPress={() => props.onShare(record)}
+      accessibilityRole="button"
+      accessibilityLabel={record.title ? `Share: ${record.title}` : 'Share'}
+      style={props.style}
+      testID="news-share"
+    >
+      {props.children}
+    </Pressable>
+  );
+}
+
+/** The same for every card, so a card given another record leaves it alone. */
+const ShareGlyph = memo(function ShareGlyph(props: { height: number; wide: boolean }) {
+  return (
+    <View style={[styles.shareFrame, { height: props.height - 2, width: props.height + 8 }]}>
+      <Icon name="share" size={props.wide ? 18 : 15} color={Global.appbarColor[700]} />
     </View>
   );
 });
@@ -287,7 +348,6 @@ const styles = StyleSheet.create({
   text: { flex: 1, overflow: 'hidden', paddingRight: 8 },
   title: { fontWeight: '700', color: Global.appbarColor[900] },
   content: { marginTop: 2, overflow: 'hidden', textAlign: 'justify', color: '#455A64' },
-  spacer: { flex: 1 },
   footer: {
     position: 'absolute',
     right: 6,
