@@ -32,18 +32,13 @@ export function assignSlots(previous: Drawn, next: Range): Drawn {
   // The slots of rows that leave still hold elements: those are taken first, then numbers no
   // row holds now, so the slots never outnumber the widest range.
   const leaving: number[] = [];
-  const kept = new Set<number>();
-  let used = 0;
   for (let i = previous.start; i < previous.end; i++) {
-    const slot = previous.slots[i - previous.start]!;
-    used = Math.max(used, slot + 1);
-    if (i < next.start || i >= next.end) leaving.push(slot);
-    else kept.add(slot);
+    if (i < next.start || i >= next.end) leaving.push(previous.slots[i - previous.start]!);
   }
+  const held = new Set(previous.slots);
+  let used = held.size > 0 ? Math.max(...previous.slots) + 1 : 0;
   const holes: number[] = [];
-  for (let slot = used - 1; slot >= 0; slot--) {
-    if (!kept.has(slot) && !leaving.includes(slot)) holes.push(slot);
-  }
+  for (let slot = used - 1; slot >= 0; slot--) if (!held.has(slot)) holes.push(slot);
   const slots: number[] = [];
   for (let i = next.start; i < next.end; i++) {
     if (i >= previous.start && i < previous.end) slots.push(previous.slots[i - previous.start]!);
@@ -58,6 +53,7 @@ export function assignSlots(previous: Drawn, next: Range): Drawn {
 
 /** The same rows with their elements in the rows' order. */
 export function settle(drawn: Drawn): Drawn {
+  if (drawn.order.every((slot, i) => slot === drawn.slots[i])) return drawn;
   return { ...drawn, order: drawn.slots.slice() };
 }
 
