@@ -172,8 +172,25 @@ test('HelloWorldCoreScreen: the picture or its stand-in, never a loader for ever
   test.setTimeout(180_000);
   await openApp(page, server.origin);
   await openSection(page, 'News Section', 'News');
+  let listAnswers = 0;
+  page.on('response', (response) => {
+    if (response.url().endsWith('/zelvo_json/news/entertainment.json')) listAnswers += 1;
+  });
   await page.getByRole('button', { name: 'Entertainment News' }).click();
+  // The faults are for the articles' pictures: the list's own refresh and its pictures come first,
+  // or a fault set while they are on their way holds the list back as well.
+  await expect.poll(() => listAnswers, { timeout: 10_000 }).toBe(2);
   await expect(page.getByText('12 News', { exact: true })).toBeVisible({ timeout: 8000 });
+  await expect
+    .poll(() =>
+      page
+        .getByTestId('news-card')
+        .locator('img')
+        .evaluateAll(
+          (imgs) => imgs.length > 0 && imgs.every((img) => (img as HTMLImageElement).complete),
+        ),
+    )
+    .toBe(true);
   let article = 0;
   await underEachFault(page, server, 'HelloWorldCoreScreen', DOCS.pictures, async (fault) => {
     // A new article each time: a picture seen once comes from the browser's cache.
