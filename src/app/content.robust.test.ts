@@ -5,8 +5,8 @@ import path from 'node:path';
 import { installFakes } from './testing';
 import { fetchDocument } from './content';
 
-// The public JSON conformance suite shipped beside the project.
-const SUITE = path.resolve(__dirname, '../../../shared/testdata/json-test-suite/test_parsing');
+// The public JSON conformance suite, kept with the project's test data.
+const SUITE = path.resolve(__dirname, '../../testdata/json-test-suite/test_parsing');
 const URL = 'https://www.tamsa.example/zelvo_json/NewsJsonZelvo.json';
 
 async function serve(body: Uint8Array, contentType: string | null = 'application/json') {

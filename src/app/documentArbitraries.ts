@@ -189,8 +189,8 @@ export function watchConsole(): { messages: string[]; logs: string[]; restore: (
   };
 }
 
-// The public JSON conformance suite shipped beside the project.
-const SUITE = path.resolve(__dirname, '../../../shared/testdata/json-test-suite/test_parsing');
+// The public JSON conformance suite, kept with the project's test data.
+const SUITE = path.resolve(__dirname, '../../testdata/json-test-suite/test_parsing');
 const SUITE_ADDRESS = 'https://www.tamsa.example/zelvo_json/suite.json';
 
 /**
