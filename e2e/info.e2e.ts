@@ -261,10 +261,38 @@ test.describe('about and the in-app web page', () => {
     page,
     context,
   }) => {
+    const errors = watchErrors(page);
     await openAbout(page);
     await page.getByRole('link', { name: 'Tamsa web site' }).click();
     await expect(page.getByRole('heading', { name: 'Tamsa Live' })).toBeVisible();
-    // Here the site's address is the app's own start page, which is never framed inside itself.
+    // The local build's company site is the sample page beside the app.
+    const frame = page.frameLocator('iframe[title="Tamsa Live"]');
+    await expect(frame.getByRole('heading', { name: 'Tamsa', level: 1 })).toBeVisible();
+    await expect(page.getByText('This page cannot be shown in the app.')).toHaveCount(0);
+
+    const popup = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Open in browser' }).click();
+    const opened = await popup;
+    await opened.waitForLoadState();
+    expect(new URL(opened.url()).pathname).toBe('/site/');
+    await opened.close();
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('link', { name: 'Tamsa web site' })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('a page that cannot be framed shows the notice, with the way out to the browser', async ({
+    page,
+    context,
+  }) => {
+    // The app's own start page is never framed inside itself.
+    await page.route('**/zelvo_json/NewsJsonZelvo.json', (route) =>
+      route.fulfill({ json: { vozuroruv: 'https://www.tamsa.example/' } }),
+    );
+    await openAbout(page);
+    await page.getByRole('button', { name: 'Learn More About Vozuroruv' }).click();
     await expect(page.getByText('This page cannot be shown in the app.')).toBeVisible();
     await expect(page.locator('iframe')).toHaveCount(0);
 
@@ -277,7 +305,7 @@ test.describe('about and the in-app web page', () => {
 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByRole('link', { name: 'Tamsa web site' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Learn More About Vozuroruv' })).toBeVisible();
   });
 
   test('offline, the logo and the button show the connectivity alert', async ({
