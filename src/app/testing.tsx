@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { render, type RenderResult } from '@testing-library/react-native';
+import { act, render, type RenderResult } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
@@ -16,6 +16,28 @@ function Probe({ route }: { route: { name: string; params?: object } }) {
   return <Text>{`opened ${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
 }
 
+/** A card waits two frames, opens, and looks again a frame later; one turn more for a check first. */
+const SETTLE_TURNS = 5;
+
+function fakeTimersInUse(): boolean {
+  const timeout = setTimeout as unknown as { _isMockFunction?: boolean; clock?: unknown };
+  return timeout._isMockFunction === true || timeout.clock !== undefined;
+}
+
+/**
+ * Lets what a render or a tap set going finish inside act: pending answers, and the frames a
+ * stack card waits before it opens, which would otherwise fire after the test moved on. Under
+ * fake timers the test owns the clock and runs those frames when it advances it.
+ */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    if (fakeTimersInUse()) return;
+    for (let turn = 0; turn < SETTLE_TURNS; turn += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  });
+}
+
 export function installFakes(): FakeServices {
   const fakes = createFakeServices();
   installServices(fakes);
@@ -23,14 +45,15 @@ export function installFakes(): FakeServices {
 }
 
 /**
- * Renders a screen in the app's providers and a real stack. Every route named in `probes` is
- * registered with a stand-in, so a test can see what the screen opened and with which arguments.
+ * Renders a screen in the app's providers and a real stack, and waits until the stack has shown
+ * it. Every route named in `probes` is registered with a stand-in, so a test can see what the
+ * screen opened and with which arguments.
  */
-export function renderScreen<R extends RouteName>(
+export async function renderScreen<R extends RouteName>(
   name: R,
   component: ComponentType<any>,
   options: { params?: RootStackParamList[R]; probes?: RouteName[]; fakes?: FakeServices } = {},
-): RenderResult & { fakes: FakeServices } {
+): Promise<RenderResult & { fakes: FakeServices }> {
   const fakes = options.fakes ?? installFakes();
   const probes = (options.probes ?? []).filter((p) => p !== name);
   const result = render(
@@ -48,5 +71,6 @@ export function renderScreen<R extends RouteName>(
       </NavigationContainer>
     </AppProviders>,
   );
+  await settle();
   return Object.assign(result, { fakes });
 }

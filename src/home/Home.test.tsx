@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { endpoints } from '../app/content';
 import { Splash, SPLASH_MS } from '../app/Splash';
-import { renderScreen } from '../app/testing';
+import { renderScreen, settle } from '../app/testing';
 import { Home } from './Home';
 
 const SHARE_TEXT =
@@ -18,13 +18,15 @@ const SCREENS = [
   'LiveStreamItem',
 ] as const;
 
-function openHome() {
+async function openHome() {
   return renderScreen('home', Home, { probes: [...SCREENS] });
 }
 
 async function tapEntry(label: string) {
   fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
   fireEvent.press(screen.getByRole('button', { name: label }));
+  // Lets the check answer and whatever it opens finish opening.
+  await settle();
 }
 
 describe('splash', () => {
@@ -35,7 +37,7 @@ describe('splash', () => {
     ['a failing request', 'fail' as const],
   ])('gives way to home after two seconds with %s', async (_name, answer) => {
     jest.useFakeTimers();
-    const view = renderScreen('splash', Splash, { probes: ['home'] });
+    const view = await renderScreen('splash', Splash, { probes: ['home'] });
     if (answer) view.fakes.http.route(endpoints.socialLinks, answer);
     expect(view.fakes.http.calls).toEqual([endpoints.socialLinks]);
     expect(view.fakes.fullscreen.requests).toBeGreaterThan(0);
@@ -56,7 +58,7 @@ describe('home drawer', () => {
     ['Our Products', 'allproducts'],
     ['Contact', 'LoginThreePage'],
   ])('%s checks the connection, then opens %s', async (label, route) => {
-    const { fakes } = openHome();
+    const { fakes } = await openHome();
     await tapEntry(label);
     await waitFor(() => expect(screen.getByText(new RegExp(`^opened ${route} `))).toBeTruthy());
     expect(fakes.connectivity.calls).toBe(1);
@@ -65,7 +67,7 @@ describe('home drawer', () => {
   it.each(['Live Radios', 'News Section', 'Our Products', 'Contact'])(
     'offline, %s shows the alert and opens nothing',
     async (label) => {
-      const { fakes } = openHome();
+      const { fakes } = await openHome();
       fakes.connectivity.type = 'none';
       await tapEntry(label);
       await waitFor(() =>
@@ -81,7 +83,7 @@ describe('home drawer', () => {
   );
 
   it('a failing connectivity check does nothing at all', async () => {
-    const { fakes } = openHome();
+    const { fakes } = await openHome();
     fakes.connectivity.type = 'error';
     await tapEntry('News Section');
     await act(async () => undefined);
@@ -93,7 +95,7 @@ describe('home drawer', () => {
     ['About', 'about'],
     ['Follow', 'socialMedia'],
   ])('offline, %s opens %s without asking', async (label, route) => {
-    const { fakes } = openHome();
+    const { fakes } = await openHome();
     fakes.connectivity.type = 'none';
     await tapEntry(label);
     expect(await screen.findByText(new RegExp(`^opened ${route} `))).toBeTruthy();
@@ -101,7 +103,7 @@ describe('home drawer', () => {
   });
 
   it('Rate hands the package id to the store listing, Share App the exact text', async () => {
-    const { fakes } = openHome();
+    const { fakes } = await openHome();
     fakes.connectivity.type = 'none';
     await tapEntry('Rate');
     fireEvent.press(screen.getByRole('button', { name: 'Share App' }));
@@ -118,7 +120,7 @@ describe('home drawer', () => {
   });
 
   it('the logo opens the company site after the check, and offline only alerts', async () => {
-    const { fakes } = openHome();
+    const { fakes } = await openHome();
     fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
     fireEvent.press(screen.getByRole('link', { name: 'Company web site' }));
     await waitFor(() => expect(fakes.links.opened).toEqual(['https://www.tamsa.example']));
@@ -131,8 +133,10 @@ describe('home drawer', () => {
 
 describe('watch live', () => {
   it('opens the live screen with the decoded stream address', async () => {
-    openHome();
+    await openHome();
     fireEvent.press(screen.getByRole('button', { name: 'Watch Zelvo live' }));
+    // Lets the screen it opened finish opening.
+    await settle();
     expect(
       await screen.findByText(
         'opened LiveStreamItem {"streamAddress":"http://tamsa.example/zelvo_json/live/index.m3u8"}',
@@ -141,7 +145,7 @@ describe('watch live', () => {
   });
 
   it('offline shows the alert with the default button colour', async () => {
-    const { fakes } = openHome();
+    const { fakes } = await openHome();
     fakes.connectivity.type = 'none';
     fireEvent.press(screen.getByRole('button', { name: 'Watch Zelvo live' }));
     expect(await screen.findByText('Check Your Internet Connectivity')).toBeTruthy();
@@ -151,7 +155,7 @@ describe('watch live', () => {
 
 describe('exit dialog', () => {
   it('the back key asks; Cancel, the close mark, a tap outside and the back key keep the app', async () => {
-    const { fakes } = openHome();
+    const { fakes } = await openHome();
     fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
     const dismissals = [
       () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })),
@@ -170,8 +174,8 @@ describe('exit dialog', () => {
     expect(fakes.exit.exits).toBe(0);
   });
 
-  it('Exit ends the app', () => {
-    const { fakes } = openHome();
+  it('Exit ends the app', async () => {
+    const { fakes } = await openHome();
     let handled = false;
     act(() => {
       handled = fakes.backKey.press();

@@ -2,13 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { endpoints } from '../app/content';
 import { settings } from '../app/settings';
-import { renderScreen } from '../app/testing';
+import { renderScreen, settle } from '../app/testing';
 import { jsonResponse } from '../platform/fakes';
 import { About } from './About';
 
 const VOZURORUV = 'https://www.tamsa.example/vozuroruv';
 
-function openAbout() {
+async function openAbout() {
   return renderScreen('about', About, { probes: ['NewsWebView'] });
 }
 
@@ -16,12 +16,9 @@ const learnMore = () =>
   fireEvent.press(screen.getByRole('button', { name: 'Learn More About Vozuroruv' }));
 const tapLogo = () => fireEvent.press(screen.getByRole('link', { name: 'Tamsa web site' }));
 
-/** Lets the connectivity check and whatever follows it run. */
-const settle = () => act(async () => {});
-
 describe('about', () => {
-  it('shows the company and fetches the shared document once', () => {
-    const { fakes } = openAbout();
+  it('shows the company and fetches the shared document once', async () => {
+    const { fakes } = await openAbout();
     expect(screen.getByText('About Tamsa')).toBeTruthy();
     expect(screen.getByText('Zelvo 1.0')).toBeTruthy();
     expect(fakes.http.calls).toEqual([endpoints.shared]);
@@ -29,7 +26,7 @@ describe('about', () => {
   });
 
   it('"Learn More" does nothing before the document arrives and opens its page after', async () => {
-    const { fakes } = openAbout();
+    const { fakes } = await openAbout();
     learnMore();
     await settle();
     expect(fakes.connectivity.calls).toBe(1);
@@ -40,6 +37,8 @@ describe('about', () => {
       fakes.http.reply(endpoints.shared, jsonResponse({ vozuroruv: VOZURORUV, other: 1 }));
     });
     learnMore();
+    // Lets the screen it opened finish opening.
+    await settle();
     await waitFor(() =>
       expect(
         screen.getByText(
@@ -50,13 +49,15 @@ describe('about', () => {
   });
 
   it('reads the document when the check answers, so one that arrived meanwhile counts', async () => {
-    const { fakes } = openAbout();
+    const { fakes } = await openAbout();
     fakes.connectivity.hold = true;
     learnMore();
     await act(async () => {
       fakes.http.reply(endpoints.shared, jsonResponse({ vozuroruv: VOZURORUV }));
     });
     await act(async () => fakes.connectivity.release());
+    // Lets the screen it opened finish opening.
+    await settle();
     await waitFor(() => expect(screen.getByText(/^opened NewsWebView /)).toBeTruthy());
   });
 
@@ -67,7 +68,7 @@ describe('about', () => {
     ['an empty text there', { vozuroruv: '' }],
     ['a script address there', { vozuroruv: 'javascript:alert(1)' }],
   ])('"Learn More" opens nothing for a document with %s', async (_case, doc) => {
-    const { fakes } = openAbout();
+    const { fakes } = await openAbout();
     await act(async () => {
       fakes.http.reply(endpoints.shared, jsonResponse(doc));
     });
@@ -78,11 +79,13 @@ describe('about', () => {
   });
 
   it('the logo opens the company site even when the fetch failed', async () => {
-    const { fakes } = openAbout();
+    const { fakes } = await openAbout();
     await act(async () => {
       fakes.http.reply(endpoints.shared, 'fail');
     });
     tapLogo();
+    // Lets the screen it opened finish opening.
+    await settle();
     await waitFor(() =>
       expect(
         screen.getByText(
@@ -100,7 +103,7 @@ describe('about', () => {
     ['"Learn More"', 'info', learnMore],
     ['the logo', 'warning', tapLogo],
   ])('offline, %s shows the alert with the %s icon', async (_what, icon, tap) => {
-    const { fakes } = openAbout();
+    const { fakes } = await openAbout();
     await act(async () => {
       fakes.http.reply(endpoints.shared, jsonResponse({ vozuroruv: VOZURORUV }));
     });
@@ -114,7 +117,7 @@ describe('about', () => {
   });
 
   it('a failing check opens nothing and shows nothing', async () => {
-    const { fakes } = openAbout();
+    const { fakes } = await openAbout();
     fakes.connectivity.type = 'error';
     tapLogo();
     await settle();

@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 
 import { endpoints } from '../app/content';
 import type { RootStackParamList, ScreenProps } from '../app/routes';
-import { installFakes, renderScreen } from '../app/testing';
+import { installFakes, renderScreen, settle } from '../app/testing';
 import { AppProviders } from '../main';
 import { LoginThreePage } from './LoginThreePage';
 import { NOT_SENT, SEND_TIMEOUT_MS, SENT, TOO_MANY } from './useContactForm';
@@ -21,7 +21,7 @@ const FILLED_BODY =
   'firstname=Ann+Marie&lastname=O%27Neil&email=ann%40tamsa.example&number=' +
   '&message=Tea+%26+cake+%3D+2+%2B+2%3F';
 
-function openForm() {
+async function openForm() {
   return renderScreen('LoginThreePage', LoginThreePage);
 }
 
@@ -42,8 +42,8 @@ function expectTextsKept() {
 }
 
 describe('contact form checks', () => {
-  it('with every field empty says "Fill Require Fields" and sends nothing', () => {
-    const { fakes } = openForm();
+  it('with every field empty says "Fill Require Fields" and sends nothing', async () => {
+    const { fakes } = await openForm();
     pressSend();
     expect(screen.getByText('Fill Require Fields')).toBeTruthy();
     expect(screen.getByTestId('alert-icon-info')).toBeTruthy();
@@ -53,7 +53,7 @@ describe('contact form checks', () => {
   });
 
   it('refuses an invalid address, keeps the texts, and sends once it is corrected', async () => {
-    const { fakes } = openForm();
+    const { fakes } = await openForm();
     fill({ ...FILLED, 'Email Address': 'ann@tamsa-media.example' });
     pressSend();
     expect(screen.getByText('Invalid Email Address?')).toBeTruthy();
@@ -67,8 +67,8 @@ describe('contact form checks', () => {
     expect(fakes.http.posts).toHaveLength(1);
   });
 
-  it('asks for the missing last name before it looks at the address', () => {
-    openForm();
+  it('asks for the missing last name before it looks at the address', async () => {
+    await openForm();
     fill({ ...FILLED, 'Last Name': '', 'Email Address': 'not an address' });
     pressSend();
     expect(screen.getByText('Fill Require Fields')).toBeTruthy();
@@ -77,7 +77,7 @@ describe('contact form checks', () => {
 
 describe('sending', () => {
   it('posts the five fields in order over HTTPS, blanks as "+", "&" and "=" encoded', async () => {
-    const { fakes } = openForm();
+    const { fakes } = await openForm();
     fill(FILLED);
     pressSend();
     await waitFor(() => expect(screen.getByText(SENT)).toBeTruthy());
@@ -98,7 +98,7 @@ describe('sending', () => {
     [503, NOT_SENT],
     ['fail' as const, NOT_SENT],
   ])('answered %s, says "%s"', async (answer, title) => {
-    const { fakes } = openForm();
+    const { fakes } = await openForm();
     fakes.http.postStatus = answer;
     fill(FILLED);
     pressSend();
@@ -112,7 +112,7 @@ describe('sending', () => {
   });
 
   it('after a failure sends the same texts again', async () => {
-    const { fakes } = openForm();
+    const { fakes } = await openForm();
     fakes.http.postStatus = 'fail';
     fill(FILLED);
     pressSend();
@@ -126,7 +126,7 @@ describe('sending', () => {
   });
 
   it('shows that it is sending and sends nothing more until the answer', async () => {
-    const { fakes } = openForm();
+    const { fakes } = await openForm();
     fakes.http.holdPosts = true;
     fill(FILLED);
     pressSend();
@@ -144,7 +144,7 @@ describe('sending', () => {
   it('gives up on a mail script that never answers', async () => {
     jest.useFakeTimers();
     try {
-      const { fakes } = openForm();
+      const { fakes } = await openForm();
       fakes.http.holdPosts = true;
       fill(FILLED);
       pressSend();
@@ -170,7 +170,7 @@ function HomeStandIn({ navigation }: ScreenProps<'home'>) {
 }
 
 describe('closing', () => {
-  function openFromHome() {
+  async function openFromHome() {
     const fakes = installFakes();
     render(
       <AppProviders>
@@ -182,7 +182,9 @@ describe('closing', () => {
         </NavigationContainer>
       </AppProviders>,
     );
+    await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Contact' }));
+    await settle();
     return fakes;
   }
 
@@ -193,7 +195,7 @@ describe('closing', () => {
       (fakes: ReturnType<typeof installFakes>) => act(() => void fakes.backKey.press()),
     ],
   ])('%s closes the form, and a late answer shows nothing', async (_how, close) => {
-    const fakes = openFromHome();
+    const fakes = await openFromHome();
     fakes.http.holdPosts = true;
     fill(FILLED);
     pressSend();
@@ -207,11 +209,12 @@ describe('closing', () => {
   });
 
   it('opens again with an empty form', async () => {
-    openFromHome();
+    await openFromHome();
     fill(FILLED);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.queryByLabelText('First Name')).toBeNull());
     fireEvent.press(screen.getByRole('button', { name: 'Contact' }));
+    await settle();
     expect(screen.getByLabelText('First Name').props.value).toBe('');
   });
 });

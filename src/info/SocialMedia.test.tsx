@@ -15,7 +15,7 @@ const LINKS = {
 };
 
 async function openWith(doc: unknown) {
-  const view = renderScreen('socialMedia', SocialMedia);
+  const view = await renderScreen('socialMedia', SocialMedia);
   await act(async () => {
     view.fakes.http.reply(endpoints.socialLinks, doc === 'fail' ? 'fail' : jsonResponse(doc));
   });
@@ -32,7 +32,7 @@ async function tapAll() {
 
 describe('follow us', () => {
   it('shows the five pictures at once and a tap before the document opens nothing', async () => {
-    const { fakes } = renderScreen('socialMedia', SocialMedia);
+    const { fakes } = await renderScreen('socialMedia', SocialMedia);
     expect(screen.getByText('Zelvo')).toBeTruthy();
     expect(screen.getByText('Follow Us')).toBeTruthy();
     expect(fakes.http.calls).toEqual([endpoints.socialLinks]);

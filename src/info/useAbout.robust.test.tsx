@@ -61,7 +61,7 @@ describe('the shared document under random input', () => {
     try {
       await fc.assert(
         fc.asyncProperty(sharedDocument, async (document) => {
-          const view = renderScreen('about', About, { probes: ['NewsWebView'] });
+          const view = await renderScreen('about', About, { probes: ['NewsWebView'] });
           await act(async () => {
             view.fakes.http.reply(endpoints.shared, jsonResponse(document));
           });

@@ -55,7 +55,7 @@ describe('the social-links document under random input', () => {
     try {
       await fc.assert(
         fc.asyncProperty(documentArbitrary(NETWORKS).filter(isRecord), async (document) => {
-          const view = renderScreen('socialMedia', SocialMedia);
+          const view = await renderScreen('socialMedia', SocialMedia);
           await act(async () => {
             view.fakes.http.reply(endpoints.socialLinks, jsonResponse(document));
           });

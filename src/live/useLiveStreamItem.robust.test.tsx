@@ -44,7 +44,7 @@ describe('the live link document under random input', () => {
     try {
       await fc.assert(
         fc.asyncProperty(documentArbitrary(KEYS), async (document) => {
-          const view = renderScreen('LiveStreamItem', LiveStreamItem, {
+          const view = await renderScreen('LiveStreamItem', LiveStreamItem, {
             params: { streamAddress: STREAM },
           });
           await act(async () => {

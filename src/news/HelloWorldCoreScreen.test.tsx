@@ -27,7 +27,7 @@ const shareText =
 
 /** The article on top of a stand-in screen, with the slots that the list screen filled. */
 async function show(params = article) {
-  const view = renderOnStack('HelloWorldCoreScreen', HelloWorldCoreScreen, params);
+  const view = await renderOnStack('HelloWorldCoreScreen', HelloWorldCoreScreen, params);
   Global.bannerAd = Global.buildBanner();
   Global.interstitialAd = Global.buildInterstitial();
   await openAgain();

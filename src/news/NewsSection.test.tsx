@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { endpoints } from '../app/content';
-import { renderScreen } from '../app/testing';
+import { renderScreen, settle } from '../app/testing';
 import { jsonResponse } from '../platform/fakes';
 import { LEFT_COLUMN, newsChoice, RIGHT_COLUMN } from './categories';
 import { NewsSection } from './NewsSection';
@@ -24,14 +24,22 @@ const lists = {
   worldnews: 'https://www.tamsa.example/zelvo_json/news/worldnews.json',
 };
 
-function show() {
+async function show() {
   return renderScreen('NewsSection', NewsSection, { probes: ['showdata'] });
 }
 
-async function answer(view: ReturnType<typeof show>, document: unknown) {
+async function answer(view: Awaited<ReturnType<typeof show>>, document: unknown) {
   await act(async () => {
     view.fakes.http.reply(endpoints.categories, jsonResponse(document));
   });
+  // The document may open the list that a tap chose before it came.
+  await settle();
+}
+
+/** Lets the held connectivity checks answer, and the lists they open finish opening. */
+async function release(view: Awaited<ReturnType<typeof show>>) {
+  await act(async () => view.fakes.connectivity.release());
+  await settle();
 }
 
 function opened(catagoryName: string, newsLink?: string) {
@@ -49,6 +57,8 @@ async function tap(title: string) {
   await act(async () => {
     fireEvent.press(card);
   });
+  // A list it opened finishes opening before the test goes on.
+  await settle();
 }
 
 beforeEach(() => {
@@ -60,8 +70,8 @@ beforeEach(() => {
 });
 
 describe('NewsSection', () => {
-  it('draws the eight cards in two columns at their shares of the screen height, before any document', () => {
-    const { fakes } = show();
+  it('draws the eight cards in two columns at their shares of the screen height, before any document', async () => {
+    const { fakes } = await show();
     expect(screen.getByRole('heading', { name: 'News' })).toBeTruthy();
     expect(fakes.http.pendingUrls()).toEqual([endpoints.categories]);
     const cards = screen
@@ -92,7 +102,7 @@ describe('NewsSection', () => {
     ['Photo Gallary', 'Gallery', lists.gallery],
     ['World News', 'Worldnews', lists.worldnews],
   ])('the card "%s" opens the list "%s" with its address', async (card, name, link) => {
-    const view = show();
+    const view = await show();
     await answer(view, lists);
     await tap(card);
     expect(await screen.findByText(opened(name, link))).toBeTruthy();
@@ -102,7 +112,7 @@ describe('NewsSection', () => {
   });
 
   it('a tap before the document keeps the overlay up, takes no other tap, and opens the list on arrival', async () => {
-    const view = show();
+    const view = await show();
     await tap('World News');
     expect(overlay()).not.toBeNull();
     expect(screen.queryByText(/opened showdata/)).toBeNull();
@@ -118,23 +128,23 @@ describe('NewsSection', () => {
   });
 
   it('before the document, the card whose check answered last is the one that opens', async () => {
-    const view = show();
+    const view = await show();
     view.fakes.connectivity.hold = true;
     await tap('Fashion News');
     await tap('Business News');
-    await act(async () => view.fakes.connectivity.release());
+    await release(view);
     await answer(view, lists);
     expect(await screen.findByText(opened('Business', lists.business))).toBeTruthy();
     expect(screen.queryByText(opened('Fashion', lists.fashion))).toBeNull();
   });
 
   it('with the document present, two quick taps open two lists, the later one on top', async () => {
-    const view = show();
+    const view = await show();
     await answer(view, lists);
     view.fakes.connectivity.hold = true;
     await tap('Fashion News');
     await tap('Business News');
-    await act(async () => view.fakes.connectivity.release());
+    await release(view);
     expect(await screen.findByText(opened('Business', lists.business))).toBeTruthy();
     // Still there, under the later one.
     expect(
@@ -144,7 +154,7 @@ describe('NewsSection', () => {
   });
 
   it('offline, a tap shows the info alert, chooses nothing, and the later document opens nothing', async () => {
-    const view = show();
+    const view = await show();
     view.fakes.connectivity.type = 'none';
     await tap('Photo Gallary');
     expect(await screen.findByText('Check Your Internet Connectivity')).toBeTruthy();
@@ -159,7 +169,7 @@ describe('NewsSection', () => {
   });
 
   it('a failing connectivity check does nothing at all', async () => {
-    const view = show();
+    const view = await show();
     await answer(view, lists);
     view.fakes.connectivity.type = 'error';
     await tap('World News');
@@ -172,14 +182,14 @@ describe('NewsSection', () => {
     newsChoice.newsblock = 'worldnews';
     newsChoice.catagory_name = 'Worldnews';
     newsChoice.jsonlink = lists.worldnews;
-    const view = show();
+    const view = await show();
     await answer(view, lists);
     expect(screen.queryByText(/opened showdata/)).toBeNull();
     expect(overlay()).toBeNull();
   });
 
   it('a document without the key opens the list with no address', async () => {
-    const view = show();
+    const view = await show();
     const { gallery: _, ...withoutGallery } = lists;
     await answer(view, withoutGallery);
     await tap('Photo Gallary');
@@ -191,7 +201,7 @@ describe('NewsSection', () => {
     ['null', null],
     ['an object', { url: lists.worldnews }],
   ])('a category whose value is %s opens nothing and lets go of the overlay', async (_, value) => {
-    const view = show();
+    const view = await show();
     await tap('World News');
     await answer(view, { ...lists, worldnews: value });
     expect(screen.queryByText(/opened showdata/)).toBeNull();
@@ -210,7 +220,7 @@ describe('NewsSection', () => {
       { status: 200, contentType: 'application/json', body: new Uint8Array([123]) },
     ],
   ])('after %s, a tap keeps the overlay up and opens nothing', async (_, reply) => {
-    const view = show();
+    const view = await show();
     await act(async () => {
       view.fakes.http.reply(endpoints.categories, reply);
     });
@@ -221,7 +231,7 @@ describe('NewsSection', () => {
   });
 
   it('a document that arrives after the screen closed opens nothing', async () => {
-    const view = show();
+    const view = await show();
     await tap('World News');
     view.unmount();
     await act(async () => {

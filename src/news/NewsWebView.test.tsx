@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 
 import { Global, resetAdvertising } from '../app/Global';
 import type { RootStackParamList, ScreenProps } from '../app/routes';
-import { installFakes } from '../app/testing';
+import { installFakes, settle } from '../app/testing';
 import { AppProviders } from '../main';
 import { NewsWebView } from './NewsWebView';
 
@@ -25,7 +25,7 @@ function Opener({ navigation }: ScreenProps<'about'>) {
   );
 }
 
-function openPage() {
+async function openPage() {
   resetAdvertising();
   const fakes = installFakes();
   render(
@@ -38,7 +38,9 @@ function openPage() {
       </NavigationContainer>
     </AppProviders>,
   );
+  await settle();
   fireEvent.press(screen.getByRole('button', { name: 'Open the page' }));
+  await settle();
   return fakes;
 }
 
@@ -46,7 +48,7 @@ const pressBackArrow = () => fireEvent.press(screen.getByRole('button', { name: 
 
 describe('in-app web page', () => {
   it('shows the title and the loading animation until the page has loaded', async () => {
-    const fakes = openPage();
+    const fakes = await openPage();
     expect(screen.getByText('About Tamsa')).toBeTruthy();
     expect(fakes.webView.current).toEqual({ address: LINK, visible: false });
     expect(screen.getByLabelText('Loading')).toBeTruthy();
@@ -56,8 +58,8 @@ describe('in-app web page', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
-  it('fills both ad slots and shows the banner when first shown', () => {
-    const fakes = openPage();
+  it('fills both ad slots and shows the banner when first shown', async () => {
+    const fakes = await openPage();
     expect(fakes.ads.initialisedWith).toEqual([Global.AppId]);
     expect(Global.bannerAd).toBe(fakes.ads.banners[0]);
     expect(Global.interstitialAd).toBe(fakes.ads.interstitials[0]);
@@ -72,7 +74,7 @@ describe('in-app web page', () => {
       (fakes: ReturnType<typeof installFakes>) => act(() => void fakes.backKey.press()),
     ],
   ])('%s first shows the interstitial, then closes the page', async (_how, press) => {
-    const fakes = openPage();
+    const fakes = await openPage();
     act(() => fakes.webView.finish());
     const interstitial = fakes.ads.interstitials[0]!;
     const banner = fakes.ads.banners[0]!;
@@ -94,7 +96,7 @@ describe('in-app web page', () => {
   });
 
   it('a page that never finishes keeps the loading animation, and back still works', async () => {
-    const fakes = openPage();
+    const fakes = await openPage();
     pressBackArrow();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(fakes.webView.current?.visible).toBe(false);
@@ -103,7 +105,7 @@ describe('in-app web page', () => {
   });
 
   it('"Open in browser" opens the page it was given, outside the app', async () => {
-    const fakes = openPage();
+    const fakes = await openPage();
     act(() => fakes.webView.finish());
     fireEvent.press(screen.getByRole('button', { name: 'Open in browser' }));
     await waitFor(() => expect(fakes.links.opened).toEqual([LINK]));
@@ -111,7 +113,7 @@ describe('in-app web page', () => {
   });
 
   it('hands a new window outside the app and stays on the page', async () => {
-    const fakes = openPage();
+    const fakes = await openPage();
     act(() => fakes.webView.finish());
     act(() => fakes.webView.openWindow('https://partner.example/offer'));
     await waitFor(() => expect(fakes.links.opened).toEqual(['https://partner.example/offer']));
@@ -119,7 +121,7 @@ describe('in-app web page', () => {
   });
 
   it('a page that cannot be shown says so and leaves the way out open', async () => {
-    const fakes = openPage();
+    const fakes = await openPage();
     act(() => fakes.webView.fail());
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.getByText('This page cannot be shown in the app.')).toBeTruthy();

@@ -50,7 +50,7 @@ function setScreen(width: number, height = 844) {
   act(() => Dimensions.set({ window: size, screen: size }));
 }
 
-function show(
+async function show(
   params: { catagoryName: string; newsLink?: string } = {
     catagoryName: 'Worldnews',
     newsLink: LINK,
@@ -104,7 +104,7 @@ afterEach(() => {
 
 describe('showdata', () => {
   it('draws at once, refreshes by itself a second later, and shows each answer', async () => {
-    const { fakes } = show();
+    const { fakes } = await show();
     await settle();
     expect(screen.getByRole('heading', { name: 'Worldnews' })).toBeTruthy();
     expect(count()).toBe('0 News');
@@ -131,7 +131,7 @@ describe('showdata', () => {
   });
 
   it('pulling down while "Loading" shows starts another refresh: a second later it clears and fetches', async () => {
-    const { fakes } = show();
+    const { fakes } = await show();
     await settle();
     await wait(1000);
     expect(count()).toBe('Loading');
@@ -160,7 +160,7 @@ describe('showdata', () => {
     const http = new HeldHttp();
     fakes.http = http;
     installServices(fakes);
-    show(undefined, fakes);
+    await show(undefined, fakes);
     await settle();
     await wait(1000);
     expect(http.held).toHaveLength(2);
@@ -180,7 +180,7 @@ describe('showdata', () => {
       { status: 200, contentType: 'application/json', body: new Uint8Array([91]) },
     ],
   ])('after %s the list keeps what it showed, and says nothing', async (_, answer) => {
-    const { fakes } = show();
+    const { fakes } = await show();
     await settle();
     await act(async () => {
       fakes.http.reply(LINK, answer);
@@ -195,7 +195,7 @@ describe('showdata', () => {
   });
 
   it('without a list address it asks for nothing: 0 News, then "Loading"', async () => {
-    const { fakes } = show({ catagoryName: 'Gallery' });
+    const { fakes } = await show({ catagoryName: 'Gallery' });
     await settle();
     expect(count()).toBe('0 News');
     await wait(1000);
@@ -204,7 +204,7 @@ describe('showdata', () => {
   });
 
   it('shows an empty array as 0 News with no cards and no loader', async () => {
-    const { fakes } = show();
+    const { fakes } = await show();
     await settle();
     await reply(fakes, []);
     expect(count()).toBe('0 News');
@@ -213,7 +213,7 @@ describe('showdata', () => {
   });
 
   it('a tap on the footer shares the exact text; a tap elsewhere on the card opens the article', async () => {
-    const { fakes } = show({ catagoryName: 'Food & health', newsLink: LINK });
+    const { fakes } = await show({ catagoryName: 'Food & health', newsLink: LINK });
     await settle();
     await reply(fakes, [storm]);
 
@@ -242,7 +242,7 @@ describe('showdata', () => {
   });
 
   it('shows, shares and opens records of the wrong shape with what is there', async () => {
-    const { fakes } = show();
+    const { fakes } = await show();
     await settle();
     await reply(fakes, [
       'not a record',
@@ -281,7 +281,7 @@ describe('showdata', () => {
   });
 
   it('shows the placeholder in place of a picture that fails', async () => {
-    const { fakes } = show();
+    const { fakes } = await show();
     await settle();
     await reply(fakes, [storm, harbour]);
     const [first, second] = screen.getAllByTestId('news-card');
@@ -303,7 +303,7 @@ describe('showdata', () => {
     'at a width of %s the layout is %s, cards %s times as wide as high',
     async (width, layout, ratio, side) => {
       setScreen(width);
-      const { fakes } = show();
+      const { fakes } = await show();
       await settle();
       await reply(fakes, [storm]);
       expect(screen.getByTestId(`layout-${layout}`)).toBeTruthy();
@@ -329,7 +329,7 @@ describe('showdata', () => {
   );
 
   it('renders a long list a screenful at a time, not all at once', async () => {
-    const { fakes } = show();
+    const { fakes } = await show();
     await settle();
     const many = Array.from({ length: 2000 }, (_, i) => ({ ...storm, title: `News ${i}` }));
     await reply(fakes, many);
@@ -340,7 +340,7 @@ describe('showdata', () => {
   });
 
   it('fills the advertising slots when first shown and shows the banner', async () => {
-    const { fakes } = show();
+    const { fakes } = await show();
     await settle();
     expect(fakes.ads.initialisedWith).toEqual([Global.AppId]);
     expect(fakes.ads.banners).toHaveLength(1);
@@ -354,7 +354,10 @@ describe('showdata', () => {
   });
 
   it('the first back press shows the interstitial and stays; the second releases both ads and closes', async () => {
-    const view = renderOnStack('showdata', Showdata, { catagoryName: 'Worldnews', newsLink: LINK });
+    const view = await renderOnStack('showdata', Showdata, {
+      catagoryName: 'Worldnews',
+      newsLink: LINK,
+    });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'under' })));
     await settle();
     const { fakes } = view;

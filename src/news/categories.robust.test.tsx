@@ -58,7 +58,7 @@ describe('the categories document under random input', () => {
           documentArbitrary(KEYS).filter(isRecord),
           fc.constantFrom(...cards),
           async (document, card) => {
-            const view = renderScreen('NewsSection', NewsSection, { probes: ['showdata'] });
+            const view = await renderScreen('NewsSection', NewsSection, { probes: ['showdata'] });
             await act(async () => {
               view.fakes.http.reply(endpoints.categories, jsonResponse(document));
             });

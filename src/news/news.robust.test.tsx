@@ -67,7 +67,7 @@ describe('a news list document under random input', () => {
     try {
       await fc.assert(
         fc.asyncProperty(listDocumentArbitrary(KEYS), async (document) => {
-          const view = renderScreen('showdata', Showdata, {
+          const view = await renderScreen('showdata', Showdata, {
             params: { catagoryName: 'Politics', newsLink: LINK },
             probes: ['HelloWorldCoreScreen'],
           });
@@ -80,7 +80,7 @@ describe('a news list document under random input', () => {
           view.unmount();
 
           for (const record of news.slice(0, 2)) {
-            const article = renderScreen('HelloWorldCoreScreen', HelloWorldCoreScreen, {
+            const article = await renderScreen('HelloWorldCoreScreen', HelloWorldCoreScreen, {
               params: articleParams(record, 'Politics'),
             });
             expect(screen.getByRole('button', { name: 'Share' })).toBeTruthy();

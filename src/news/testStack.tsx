@@ -5,16 +5,17 @@ import type { ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import type { RootStackParamList, RouteName, ScreenProps } from '../app/routes';
-import { installFakes } from '../app/testing';
+import { installFakes, settle } from '../app/testing';
 import { AppProviders } from '../main';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
 /**
  * Renders a screen on top of a stand-in "home", so a test can see the screen close. The stand-in
- * shows "under" and a button that opens the screen again with the same arguments.
+ * shows "under" and a button that opens the screen again with the same arguments. Waits until the
+ * stack has shown the stand-in.
  */
-export function renderOnStack<R extends RouteName>(
+export async function renderOnStack<R extends RouteName>(
   name: R,
   component: ComponentType<any>,
   params: RootStackParamList[R],
@@ -43,5 +44,6 @@ export function renderOnStack<R extends RouteName>(
       </NavigationContainer>
     </AppProviders>,
   );
+  await settle();
   return Object.assign(view, { fakes });
 }

@@ -3,7 +3,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { endpoints } from '../app/content';
 import { Global } from '../app/Global';
-import { renderScreen } from '../app/testing';
+import { renderScreen, settle } from '../app/testing';
 import { jsonResponse } from '../platform/fakes';
 import { Allproducts } from './Allproducts';
 
@@ -25,13 +25,13 @@ function setScreen(width: number, height: number) {
   act(() => Dimensions.set({ window: size, screen: size }));
 }
 
-function show() {
+async function show() {
   return renderScreen('allproducts', Allproducts, { probes: ['productdetail'] });
 }
 
 /** Renders the list with the document already answered and waits for its cards. */
 async function showList(document: unknown[]) {
-  const view = show();
+  const view = await show();
   await act(async () => {
     view.fakes.http.reply(endpoints.products, jsonResponse(document));
   });
@@ -46,7 +46,7 @@ beforeEach(() => setScreen(390, 844));
 
 describe('allproducts', () => {
   it('shows the loading animation in the title-bar colour until the document arrives', async () => {
-    const { fakes } = show();
+    const { fakes } = await show();
     expect(screen.getByRole('heading', { name: 'Products' })).toBeTruthy();
     const loader = screen.getByLabelText('Loading');
     const bar = loader.children[0] as unknown as { props: { style?: unknown } };
@@ -71,7 +71,7 @@ describe('allproducts', () => {
       { status: 200, contentType: 'application/json', body: new TextEncoder().encode('[{') },
     ],
   ])('keeps loading for ever after %s, and tells the viewer nothing', async (_, answer) => {
-    const { fakes } = show();
+    const { fakes } = await show();
     await act(async () => {
       fakes.http.reply(endpoints.products, answer);
     });
@@ -131,6 +131,8 @@ describe('allproducts', () => {
     const { fakes } = await showList([weather]);
     expect(screen.getByTestId('product-description').props.numberOfLines).toBeUndefined();
     setScreen(800, 449.9);
+    // The list lays its rows out again a turn after the resize.
+    await settle();
     expect(screen.getByTestId('product-description').props.numberOfLines).toBe(5);
     expect(styleOf(screen.getByTestId('product-cell')).height).toBeCloseTo(800 / 3, 5);
     expect(fakes.http.calls).toEqual([endpoints.products]);
@@ -139,6 +141,8 @@ describe('allproducts', () => {
   it('opens the detail of the tapped product with its four values', async () => {
     await showList([weather, kids]);
     fireEvent.press(screen.getByRole('button', { name: 'Tamsa Kids' }));
+    // Lets the screen it opened finish opening.
+    await settle();
     expect(
       await screen.findByText(
         'opened productdetail {"image":"https://www.tamsa.example/zelvo_json/pictures/products/kids.png",' +
@@ -164,6 +168,8 @@ describe('allproducts', () => {
       within(cards[0]!).getByTestId('picture-fallback', { includeHiddenElements: true }),
     ).toBeTruthy();
     fireEvent.press(cards[0]!);
+    // Lets the screen it opened finish opening.
+    await settle();
     expect(
       await screen.findByText(
         'opened productdetail {"image":"","name":"Tamsa Numbers","description":"","id":"42"}',
@@ -201,6 +207,8 @@ describe('allproducts', () => {
 
     fakes.connectivity.type = 'wifi';
     fireEvent.press(screen.getByRole('button', { name: 'Tamsa Weather' }));
+    // Lets the screen it opened finish opening.
+    await settle();
     expect(await screen.findByText(/^opened productdetail/)).toBeTruthy();
     expect(fakes.connectivity.calls).toBe(2);
   });
@@ -217,7 +225,7 @@ describe('allproducts', () => {
   });
 
   it('asks to fill the display when first drawn and again at every redraw', async () => {
-    const { fakes } = show();
+    const { fakes } = await show();
     const first = fakes.fullscreen.requests;
     expect(first).toBeGreaterThan(0);
     await act(async () => {

@@ -17,7 +17,7 @@ const radio = {
 
 const OFFLINE = 'Check Your Internet Connectivity';
 
-function show(params = radio) {
+async function show(params = radio) {
   return renderScreen('productdetail', Productdetail, { params });
 }
 
@@ -29,8 +29,8 @@ async function press(name: string) {
 }
 
 describe('productdetail', () => {
-  it('titles the bar with the name and one blank, and shows the card from its four values', () => {
-    show();
+  it('titles the bar with the name and one blank, and shows the card from its four values', async () => {
+    await show();
     // The title bar, then the card's heading.
     expect(screen.getAllByRole('heading').map((h) => h.props.children)).toEqual([
       'Radio ',
@@ -43,7 +43,7 @@ describe('productdetail', () => {
   });
 
   it('shares the three-line text, letter for letter, with the bare id on its third line', async () => {
-    const { fakes } = show({ ...radio, name: 'Tamsa Kids', id: 'example.tamsa.kids' });
+    const { fakes } = await show({ ...radio, name: 'Tamsa Kids', id: 'example.tamsa.kids' });
     await press('Share');
     expect(fakes.share.shared).toEqual([
       'Check Out Tamsa Kids \n' +
@@ -57,7 +57,7 @@ describe('productdetail', () => {
   it.each<[OperatingSystem]>([['android'], ['web']])(
     'on %s, Download opens the store listing of the package id and keeps the screen',
     async (os) => {
-      const { fakes } = show();
+      const { fakes } = await show();
       fakes.device.current = os;
       await press('Download Application');
       expect(fakes.store.opened).toEqual([
@@ -72,7 +72,7 @@ describe('productdetail', () => {
   );
 
   it('on iOS, Download shows "Comming Soon for IoS" with no icon and one CANCEL, and opens nothing', async () => {
-    const { fakes } = show();
+    const { fakes } = await show();
     fakes.device.current = 'ios';
     await press('Download Application');
     expect(screen.getByText('Comming Soon for IoS')).toBeTruthy();
@@ -83,7 +83,7 @@ describe('productdetail', () => {
   });
 
   it('checks the connection before it looks at the platform: offline on iOS shows the connectivity alert', async () => {
-    const { fakes } = show();
+    const { fakes } = await show();
     fakes.device.current = 'ios';
     fakes.connectivity.type = 'none';
     fakes.connectivity.hold = true;
@@ -100,7 +100,7 @@ describe('productdetail', () => {
     ['Download Application', 'info'],
     ['Share', 'warning'],
   ])('offline, %s shows the %s alert and launches nothing', async (control, icon) => {
-    const { fakes } = show();
+    const { fakes } = await show();
     fakes.connectivity.type = 'none';
     await press(control);
     expect(screen.getByText(OFFLINE)).toBeTruthy();
@@ -115,7 +115,7 @@ describe('productdetail', () => {
   });
 
   it('starts a check for every press: two quick shares share twice', async () => {
-    const { fakes } = show();
+    const { fakes } = await show();
     fakes.connectivity.hold = true;
     await press('Share');
     await press('Share');
@@ -125,7 +125,7 @@ describe('productdetail', () => {
   });
 
   it('does nothing when the connectivity check fails', async () => {
-    const { fakes } = show();
+    const { fakes } = await show();
     fakes.connectivity.type = 'error';
     await press('Share');
     await press('Download Application');
@@ -135,7 +135,7 @@ describe('productdetail', () => {
   });
 
   it('shows the error icon for a failed picture, and the rest stays usable', async () => {
-    const { fakes } = show();
+    const { fakes } = await show();
     fireEvent(screen.getByTestId('picture', { includeHiddenElements: true }), 'error', {
       nativeEvent: { error: 'not found' },
     });
@@ -155,7 +155,7 @@ describe('productdetail', () => {
     ['answers', jsonResponse({ website: 'https://www.tamsa.example/' })],
     ['fails', 'fail' as const],
   ])('asks once for the shared document and looks the same whether it %s', async (_, answer) => {
-    const { fakes, toJSON } = show();
+    const { fakes, toJSON } = await show();
     const before = JSON.stringify(toJSON());
     expect(fakes.http.pendingUrls()).toEqual([endpoints.shared]);
     await act(async () => {
@@ -165,9 +165,9 @@ describe('productdetail', () => {
     expect(fakes.http.calls).toEqual([endpoints.shared]);
   });
 
-  it('lets a description longer than the card scroll inside it', () => {
+  it('lets a description longer than the card scroll inside it', async () => {
     const long = 'A very long description that goes on. '.repeat(80).trim();
-    show({ ...radio, description: long });
+    await show({ ...radio, description: long });
     const scroller = screen.getByTestId('product-description-scroll');
     expect(within(scroller).getByText(long)).toBeTruthy();
     // The button and the share row stay outside the scrolling part.

@@ -64,7 +64,9 @@ describe('the products document under random input', () => {
     try {
       await fc.assert(
         fc.asyncProperty(listDocumentArbitrary(KEYS), async (document) => {
-          const view = renderScreen('allproducts', Allproducts, { probes: ['productdetail'] });
+          const view = await renderScreen('allproducts', Allproducts, {
+            probes: ['productdetail'],
+          });
           await act(async () => {
             view.fakes.http.reply(endpoints.products, jsonResponse(document));
           });
@@ -77,7 +79,7 @@ describe('the products document under random input', () => {
           view.unmount();
 
           for (const product of products.slice(0, 2)) {
-            const detail = renderScreen('productdetail', Productdetail, { params: product });
+            const detail = await renderScreen('productdetail', Productdetail, { params: product });
             expect(screen.getByRole('button', { name: 'Download Application' })).toBeTruthy();
             await act(async () => {
               detail.fakes.http.reply(endpoints.shared, jsonResponse(document));

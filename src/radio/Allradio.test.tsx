@@ -3,7 +3,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { endpoints } from '../app/content';
 import { Global } from '../app/Global';
-import { renderScreen } from '../app/testing';
+import { renderScreen, settle } from '../app/testing';
 import { jsonResponse } from '../platform/fakes';
 import { Allradio, DEEP_PURPLE } from './Allradio';
 
@@ -31,12 +31,12 @@ function setScreen(width: number, height: number) {
   act(() => Dimensions.set({ window: size, screen: size }));
 }
 
-function show() {
+async function show() {
   return renderScreen('allradio', Allradio, { probes: ['RadioPg'] });
 }
 
 async function showList(document: unknown) {
-  const view = show();
+  const view = await show();
   await act(async () => {
     view.fakes.http.reply(endpoints.stations, jsonResponse(document));
   });
@@ -51,7 +51,7 @@ beforeEach(() => setScreen(390, 844));
 
 describe('allradio', () => {
   it('shows the loading animation until the stations arrive, then one card per station in order', async () => {
-    const { fakes } = show();
+    const { fakes } = await show();
     expect(screen.getByRole('heading', { name: 'Live Radios' })).toBeTruthy();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(fakes.http.pendingUrls()).toEqual([endpoints.stations]);
@@ -80,7 +80,7 @@ describe('allradio', () => {
       { status: 200, contentType: 'application/json', body: new TextEncoder().encode('[{"pic"') },
     ],
   ])('keeps loading for ever after %s, and tells the viewer nothing', async (_, answer) => {
-    const { fakes } = show();
+    const { fakes } = await show();
     await act(async () => {
       fakes.http.reply(endpoints.stations, answer);
     });
@@ -124,6 +124,8 @@ describe('allradio', () => {
     const { fakes } = await showList([harbour]);
     expect(screen.queryByTestId('station-dot')).toBeNull();
     setScreen(800, 449.9);
+    // The list lays its rows out again a turn after the resize.
+    await settle();
     expect(screen.getByTestId('station-dot')).toBeTruthy();
     expect(styleOf(screen.getByTestId('station-cell')).height).toBeCloseTo(800 / 2.8, 5);
     expect(fakes.http.calls).toEqual([endpoints.stations]);
@@ -132,6 +134,8 @@ describe('allradio', () => {
   it('opens the player of the tapped station with its picture, name and stream', async () => {
     await showList([harbour, news]);
     fireEvent.press(screen.getByRole('button', { name: 'Tamsa News 24' }));
+    // Lets the screen it opened finish opening.
+    await settle();
     expect(
       await screen.findByText(
         `opened RadioPg ${JSON.stringify({ pic: news.pic, title: news.title, url: news.url })}`,
@@ -151,6 +155,8 @@ describe('allradio', () => {
       within(cards[0]!).getByTestId('picture-fallback', { includeHiddenElements: true }),
     ).toBeTruthy();
     fireEvent.press(cards[0]!);
+    // Lets the screen it opened finish opening.
+    await settle();
     expect(
       await screen.findByText('opened RadioPg {"pic":"","title":"Tamsa Night","url":"7"}'),
     ).toBeTruthy();
@@ -185,6 +191,8 @@ describe('allradio', () => {
 
     fakes.connectivity.type = 'cellular';
     fireEvent.press(screen.getByRole('button', { name: 'Tamsa Harbour FM' }));
+    // Lets the screen it opened finish opening.
+    await settle();
     expect(await screen.findByText(/^opened RadioPg/)).toBeTruthy();
     expect(fakes.connectivity.calls).toBe(2);
   });
@@ -197,6 +205,8 @@ describe('allradio', () => {
     expect(fakes.connectivity.calls).toBe(2);
     expect(screen.queryByText(/^opened/)).toBeNull();
     await act(async () => fakes.connectivity.release());
+    // Lets the players it opened finish opening.
+    await settle();
     await waitFor(() =>
       expect(
         screen
@@ -207,7 +217,7 @@ describe('allradio', () => {
   });
 
   it('asks to fill the display at every drawing', async () => {
-    const { fakes } = show();
+    const { fakes } = await show();
     const first = fakes.fullscreen.requests;
     expect(first).toBeGreaterThan(0);
     await act(async () => {

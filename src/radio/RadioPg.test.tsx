@@ -9,7 +9,7 @@ import { jsonResponse } from '../platform/fakes';
 import { endpoints } from '../app/content';
 import { Global, resetAdvertising } from '../app/Global';
 import type { RootStackParamList } from '../app/routes';
-import { installFakes } from '../app/testing';
+import { installFakes, settle } from '../app/testing';
 import { FALLBACK_LEVEL, mute, resetMute } from './mute';
 import { RadioPg } from './RadioPg';
 import { PAUSED_TITLE, PLAYING_TITLE } from './radioPlayer';
@@ -34,7 +34,7 @@ function ListProbe() {
 }
 
 /** The player opened over the station list, with the gate document answered unless told. */
-function openPlayer(options: { fakes?: FakeServices; gate?: 'answered' | 'held' } = {}) {
+async function openPlayer(options: { fakes?: FakeServices; gate?: 'answered' | 'held' } = {}) {
   const fakes = options.fakes ?? installFakes();
   if (options.gate !== 'held') fakes.http.route(endpoints.shared, jsonResponse({ about: 'Tamsa' }));
   const view = render(
@@ -52,13 +52,14 @@ function openPlayer(options: { fakes?: FakeServices; gate?: 'answered' | 'held' 
       </NavigationContainer>
     </AppProviders>,
   );
+  await settle();
   const player = fakes.audio.player;
   return { ...view, fakes, player };
 }
 
 /** The player with its controls drawn. */
 async function openControls(options: { fakes?: FakeServices } = {}) {
-  const opened = openPlayer(options);
+  const opened = await openPlayer(options);
   await screen.findByRole('button', { name: 'Play' });
   return opened;
 }
@@ -89,7 +90,7 @@ beforeEach(() => {
 
 describe('RadioPg start-up and gate', () => {
   it('shows the white loading animation until the gate document arrives, then the controls', async () => {
-    const { fakes } = openPlayer({ gate: 'held' });
+    const { fakes } = await openPlayer({ gate: 'held' });
     expect(screen.getByRole('heading', { name: 'Radio Live' })).toBeTruthy();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
@@ -129,7 +130,7 @@ describe('RadioPg start-up and gate', () => {
       { status: 200, contentType: 'text/html', body: new Uint8Array([60]) },
     ],
   ])('after %s keeps loading, and the back key still works', async (_, answer) => {
-    const { fakes } = openPlayer({ gate: 'held' });
+    const { fakes } = await openPlayer({ gate: 'held' });
     await act(async () => {
       fakes.http.reply(endpoints.shared, answer);
     });

@@ -68,7 +68,7 @@ describe('the stations document under random input', () => {
           listDocumentArbitrary(KEYS),
           documentArbitrary(['about', 'vozuroruv']),
           async (document, gate) => {
-            const view = renderScreen('allradio', Allradio, { probes: ['RadioPg'] });
+            const view = await renderScreen('allradio', Allradio, { probes: ['RadioPg'] });
             await act(async () => {
               view.fakes.http.reply(endpoints.stations, jsonResponse(document));
             });
@@ -77,7 +77,7 @@ describe('the stations document under random input', () => {
             view.unmount();
 
             for (const station of stations.slice(0, 2)) {
-              const player = renderScreen('RadioPg', RadioPg, {
+              const player = await renderScreen('RadioPg', RadioPg, {
                 params: { pic: station.pic, title: station.title, url: station.url },
               });
               // Whatever JSON arrives opens the gate to the controls.
