@@ -20,7 +20,6 @@ const platformOnly = [
   { name: 'expo-notifications', message: 'Use the notification service.' },
   { name: 'expo-navigation-bar', message: 'Use the full-screen service.' },
   { name: 'expo-status-bar', message: 'Use the full-screen service.' },
-  { name: 'expo-clipboard', message: 'Use the share service.' },
   { name: 'react-native-volume-manager', message: 'Use the volume service.' },
   { name: 'react-native-webview', message: 'Use the web view service.' },
 ];
