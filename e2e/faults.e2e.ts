@@ -93,14 +93,14 @@ test('splash and home, whatever the social links do', async ({ page, server }) =
   });
 });
 
-test('NewsSection: a card opens its list only once the categories arrive', async ({
+test('NewsCategories: a card opens its list only once the categories arrive', async ({
   page,
   server,
 }) => {
   test.setTimeout(180_000);
   await openApp(page, server.origin);
   const list = heading(page, 'Entertainment');
-  await underEachFault(page, server, 'NewsSection', DOCS.categories, async (fault) => {
+  await underEachFault(page, server, 'NewsCategories', DOCS.categories, async (fault) => {
     await openSection(page, 'News Section', 'News');
     await page.getByRole('button', { name: 'Entertainment News' }).click();
     const outcome = outcomeOf(fault);
@@ -130,7 +130,7 @@ async function pullDown(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-test('showdata: loading while the list is missing, and a pull recovers it', async ({
+test('NewsList: loading while the list is missing, and a pull recovers it', async ({
   page,
   server,
 }) => {
@@ -138,7 +138,7 @@ test('showdata: loading while the list is missing, and a pull recovers it', asyn
   await openApp(page, server.origin);
   await openSection(page, 'News Section', 'News');
   const count = page.getByText(/^(Loading|\d+ News)$/);
-  await underEachFault(page, server, 'showdata', DOCS.list, async (fault) => {
+  await underEachFault(page, server, 'NewsList', DOCS.list, async (fault) => {
     await page.getByRole('button', { name: 'Entertainment News' }).click();
     await expect(heading(page, 'Entertainment')).toBeVisible();
     const outcome = outcomeOf(fault);
@@ -165,7 +165,7 @@ test('showdata: loading while the list is missing, and a pull recovers it', asyn
   });
 });
 
-test('HelloWorldCoreScreen: the picture or its stand-in, never a loader for ever', async ({
+test('Article: the picture or its stand-in, never a loader for ever', async ({
   page,
   server,
 }) => {
@@ -192,7 +192,7 @@ test('HelloWorldCoreScreen: the picture or its stand-in, never a loader for ever
     )
     .toBe(true);
   let article = 0;
-  await underEachFault(page, server, 'HelloWorldCoreScreen', DOCS.pictures, async (fault) => {
+  await underEachFault(page, server, 'Article', DOCS.pictures, async (fault) => {
     // A new article each time: a picture seen once comes from the browser's cache.
     const card = page.getByTestId('news-card').nth(article++);
     await card.scrollIntoViewIfNeeded();
@@ -213,7 +213,7 @@ test('HelloWorldCoreScreen: the picture or its stand-in, never a loader for ever
   });
 });
 
-test('NewsWebView: a failing page leaves the screen and its way back working', async ({
+test('WebPage: a failing page leaves the screen and its way back working', async ({
   page,
   server,
 }) => {
@@ -221,7 +221,7 @@ test('NewsWebView: a failing page leaves the screen and its way back working', a
   await openApp(page, server.origin);
   await openSection(page, 'About', 'About Tamsa');
   const learnMore = page.getByRole('button', { name: 'Learn More About Vozuroruv' });
-  await underEachFault(page, server, 'NewsWebView', DOCS.page, async () => {
+  await underEachFault(page, server, 'WebPage', DOCS.page, async () => {
     await learnMore.click();
     await expect(page.locator('iframe[title="About Tamsa"]')).toHaveCount(1);
     await expect(page.getByRole('button', { name: 'Open in browser' })).toBeVisible();
@@ -259,7 +259,7 @@ async function listScreen(
   await expect(card).toBeVisible();
 }
 
-test('allradio: the loader stays without the stations; opened again it lists them', async ({
+test('Stations: the loader stays without the stations; opened again it lists them', async ({
   page,
   server,
 }) => {
@@ -267,7 +267,7 @@ test('allradio: the loader stays without the stations; opened again it lists the
   await listScreen(
     page,
     server,
-    'allradio',
+    'Stations',
     DOCS.stations,
     'Live Radios',
     'Live Radios',
@@ -275,7 +275,7 @@ test('allradio: the loader stays without the stations; opened again it lists the
   );
 });
 
-test('allproducts: the loader stays without the products; opened again it lists them', async ({
+test('Products: the loader stays without the products; opened again it lists them', async ({
   page,
   server,
 }) => {
@@ -283,7 +283,7 @@ test('allproducts: the loader stays without the products; opened again it lists 
   await listScreen(
     page,
     server,
-    'allproducts',
+    'Products',
     DOCS.products,
     'Our Products',
     'Products',
@@ -291,14 +291,14 @@ test('allproducts: the loader stays without the products; opened again it lists 
   );
 });
 
-test('RadioPg: the controls wait for the gate document', async ({ page, server }) => {
+test('RadioPlayer: the controls wait for the gate document', async ({ page, server }) => {
   test.setTimeout(180_000);
   await openApp(page, server.origin);
   await openSection(page, 'Live Radios', 'Live Radios');
   const station = page.getByRole('button', { name: 'Tamsa Harbour FM', exact: true });
   await expect(station).toBeVisible({ timeout: 8000 });
   const play = page.getByRole('button', { name: 'Play', exact: true });
-  await underEachFault(page, server, 'RadioPg', DOCS.shared, async (fault) => {
+  await underEachFault(page, server, 'RadioPlayer', DOCS.shared, async (fault) => {
     await station.click();
     await expect(heading(page, 'Radio Live')).toBeVisible();
     const outcome = outcomeOf(fault);
@@ -312,10 +312,10 @@ test('RadioPg: the controls wait for the gate document', async ({ page, server }
   });
 });
 
-test('LiveStreamItem: the link document changes nothing on screen', async ({ page, server }) => {
+test('LiveTv: the link document changes nothing on screen', async ({ page, server }) => {
   test.setTimeout(180_000);
   await openApp(page, server.origin);
-  await underEachFault(page, server, 'LiveStreamItem', DOCS.live, async () => {
+  await underEachFault(page, server, 'LiveTv', DOCS.live, async () => {
     await home(page).click();
     await expect(heading(page, 'Video Streaming')).toBeVisible();
     await expect(page.locator('video')).toHaveCount(1);
@@ -325,7 +325,7 @@ test('LiveStreamItem: the link document changes nothing on screen', async ({ pag
   });
 });
 
-test('productdetail: the same screen whatever the shared document does', async ({
+test('ProductDetail: the same screen whatever the shared document does', async ({
   page,
   server,
 }) => {
@@ -334,7 +334,7 @@ test('productdetail: the same screen whatever the shared document does', async (
   await openSection(page, 'Our Products', 'Products');
   const product = page.getByRole('button', { name: 'Tamsa Weather', exact: true });
   await expect(product).toBeVisible({ timeout: 8000 });
-  await underEachFault(page, server, 'productdetail', DOCS.shared, async () => {
+  await underEachFault(page, server, 'ProductDetail', DOCS.shared, async () => {
     await product.click();
     await expect(page.getByRole('button', { name: 'Download Application' })).toBeInViewport();
     await expect(page.getByRole('heading', { name: 'Tamsa Weather', level: 2 })).toBeVisible();
@@ -372,7 +372,7 @@ test('about: "Learn More" opens its page only once the document is there', async
   });
 });
 
-test('socialMedia: a picture opens its page only when the links name it', async ({
+test('FollowUs: a picture opens its page only when the links name it', async ({
   page,
   server,
   context,
@@ -384,7 +384,7 @@ test('socialMedia: a picture opens its page only when the links name it', async 
     tabs++;
     void tab.close();
   });
-  await underEachFault(page, server, 'socialMedia', DOCS.social, async (fault) => {
+  await underEachFault(page, server, 'FollowUs', DOCS.social, async (fault) => {
     await openSection(page, 'Follow', 'Follow Us');
     const outcome = outcomeOf(fault);
     if (outcome === 'late') await page.waitForTimeout(SLOW_MS + 500);
@@ -415,7 +415,7 @@ async function storedCount(outbox: string): Promise<number> {
   return [...names, ...sent].filter((n) => n.endsWith('.json')).length;
 }
 
-test('LoginThreePage: a message the server did not take is reported, and sent again', async ({
+test('Contact: a message the server did not take is reported, and sent again', async ({
   page,
   server,
 }) => {
@@ -433,7 +433,7 @@ test('LoginThreePage: a message the server did not take is reported, and sent ag
   await underEachFault(
     page,
     server,
-    'LoginThreePage',
+    'Contact',
     DOCS.mail,
     async (fault) => {
       const stored = await storedCount(server.outbox);

@@ -51,7 +51,7 @@ async function closedBeforeTheAnswer(
   expect(problems).toEqual([]);
 }
 
-test('NewsSection: the categories arriving after it closed open no list', async ({
+test('NewsCategories: the categories arriving after it closed open no list', async ({
   page,
   server,
 }) => {
@@ -66,7 +66,7 @@ test('NewsSection: the categories arriving after it closed open no list', async 
   await expect(heading(page, 'Worldnews')).toHaveCount(0);
 });
 
-test('showdata: a list arriving after it closed is dropped', async ({ page, server }) => {
+test('NewsList: a list arriving after it closed is dropped', async ({ page, server }) => {
   await openApp(page, server.origin);
   await openSection(page, 'News Section', 'News');
   await closedBeforeTheAnswer(
@@ -84,9 +84,9 @@ test('showdata: a list arriving after it closed is dropped', async ({ page, serv
 });
 
 for (const [screen, entry, title, path] of [
-  ['allradio', 'Live Radios', 'Live Radios', '/zelvo_json/RadioJsonMorvi.json'],
-  ['allproducts', 'Our Products', 'Products', '/zelvo_json/Allapplicaiton.json'],
-  ['socialMedia', 'Follow', 'Follow Us', '/zelvo_json/social_linkszelvo.json'],
+  ['Stations', 'Live Radios', 'Live Radios', '/zelvo_json/RadioJsonMorvi.json'],
+  ['Products', 'Our Products', 'Products', '/zelvo_json/Allapplicaiton.json'],
+  ['FollowUs', 'Follow', 'Follow Us', '/zelvo_json/social_linkszelvo.json'],
   ['about', 'About', 'About Tamsa', '/zelvo_json/NewsJsonZelvo.json'],
 ] as const) {
   test(`${screen}: its document arriving after it closed changes nothing`, async ({
@@ -100,7 +100,7 @@ for (const [screen, entry, title, path] of [
     await closedBeforeTheAnswer(page, server, path, async () => {
       await openSection(page, entry, title);
       // Presses before the document open nothing now, and nothing later.
-      if (screen === 'socialMedia') await page.getByRole('link', { name: 'Facebook' }).click();
+      if (screen === 'FollowUs') await page.getByRole('link', { name: 'Facebook' }).click();
       if (screen === 'about') {
         await page.getByRole('button', { name: 'Learn More About Vozuroruv' }).click();
       }
@@ -111,7 +111,7 @@ for (const [screen, entry, title, path] of [
   });
 }
 
-test('RadioPg: the gate document arriving after it closed starts nothing', async ({
+test('RadioPlayer: the gate document arriving after it closed starts nothing', async ({
   page,
   server,
 }) => {
@@ -137,7 +137,7 @@ test('RadioPg: the gate document arriving after it closed starts nothing', async
   ).toBe(false);
 });
 
-test('productdetail: the shared document arriving after it closed changes nothing', async ({
+test('ProductDetail: the shared document arriving after it closed changes nothing', async ({
   page,
   server,
 }) => {
@@ -158,7 +158,7 @@ test('productdetail: the shared document arriving after it closed changes nothin
   );
 });
 
-test('LiveStreamItem: the link document arriving after it closed changes nothing', async ({
+test('LiveTv: the link document arriving after it closed changes nothing', async ({
   page,
   server,
 }) => {
@@ -171,7 +171,7 @@ test('LiveStreamItem: the link document arriving after it closed changes nothing
   await expect(page.locator('video')).toHaveCount(0);
 });
 
-test('LoginThreePage: the answer to a message sent just before closing shows no alert', async ({
+test('Contact: the answer to a message sent just before closing shows no alert', async ({
   page,
   server,
 }) => {

@@ -13,18 +13,18 @@ import type { RootStackParamList } from './app/routes';
 import { Splash } from './app/Splash';
 import { fade, slideUp, standard } from './app/transitions';
 import { Home } from './home/Home';
-import { LiveStreamItem } from './live/LiveStreamItem';
-import { HelloWorldCoreScreen } from './news/HelloWorldCoreScreen';
-import { NewsSection } from './news/NewsSection';
-import { Showdata } from './news/Showdata';
+import { LiveTv } from './live/LiveTv';
+import { Article } from './news/Article';
+import { NewsCategories } from './news/NewsCategories';
+import { NewsList } from './news/NewsList';
 import { About } from './info/About';
-import { LoginThreePage } from './info/LoginThreePage';
-import { SocialMedia } from './info/SocialMedia';
-import { NewsWebView, webPageOptions } from './news/NewsWebView';
-import { Allproducts } from './products/Allproducts';
-import { Productdetail } from './products/Productdetail';
-import { Allradio } from './radio/Allradio';
-import { RadioPg } from './radio/RadioPg';
+import { Contact } from './info/Contact';
+import { FollowUs } from './info/FollowUs';
+import { WebPage, webPageOptions } from './news/WebPage';
+import { Products } from './products/Products';
+import { ProductDetail } from './products/ProductDetail';
+import { Stations } from './radio/Stations';
+import { RadioPlayer } from './radio/RadioPlayer';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -47,7 +47,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
 export function RootStack() {
   return (
     <Stack.Navigator
-      initialRouteName="splash"
+      initialRouteName="Splash"
       // Screens close only through their back handlers, which also release their ads.
       screenOptions={{
         headerShown: false,
@@ -56,62 +56,62 @@ export function RootStack() {
         cardStyle: styles.card,
       }}
     >
-      <Stack.Screen name="splash" component={Splash} options={{ title: 'Zelvo' }} />
-      <Stack.Screen name="home" component={Home} options={{ title: 'Zelvo' }} />
+      <Stack.Screen name="Splash" component={Splash} options={{ title: 'Zelvo' }} />
+      <Stack.Screen name="Home" component={Home} options={{ title: 'Zelvo' }} />
       <Stack.Screen
-        name="LiveStreamItem"
-        component={LiveStreamItem}
+        name="LiveTv"
+        component={LiveTv}
         options={{ ...standard, title: 'Video Streaming' }}
       />
       <Stack.Screen
-        name="NewsSection"
-        component={NewsSection}
+        name="NewsCategories"
+        component={NewsCategories}
         options={{ ...slideUp, title: 'News' }}
       />
       <Stack.Screen
-        name="showdata"
-        component={Showdata}
-        options={({ route }) => ({ ...standard, title: route.params?.catagoryName || 'News' })}
+        name="NewsList"
+        component={NewsList}
+        options={({ route }) => ({ ...standard, title: route.params?.categoryName || 'News' })}
       />
       <Stack.Screen
-        name="HelloWorldCoreScreen"
-        component={HelloWorldCoreScreen}
-        options={({ route }) => ({ ...fade(500), title: route.params?.heading || 'News' })}
+        name="Article"
+        component={Article}
+        options={({ route }) => ({ ...fade(500), title: route.params?.title || 'News' })}
       />
       <Stack.Screen
-        name="allproducts"
-        component={Allproducts}
+        name="Products"
+        component={Products}
         options={{ ...slideUp, title: 'Products' }}
       />
       <Stack.Screen
-        name="productdetail"
-        component={Productdetail}
+        name="ProductDetail"
+        component={ProductDetail}
         options={({ route }) => ({ ...slideUp, title: route.params?.name || 'Products' })}
       />
       <Stack.Screen
-        name="allradio"
-        component={Allradio}
+        name="Stations"
+        component={Stations}
         options={{ ...slideUp, title: 'Live Radios' }}
       />
       <Stack.Screen
-        name="RadioPg"
-        component={RadioPg}
-        options={({ route }) => ({ ...slideUp, title: route.params?.title || 'Radio Live' })}
+        name="RadioPlayer"
+        component={RadioPlayer}
+        options={({ route }) => ({ ...slideUp, title: route.params?.name || 'Radio Live' })}
       />
-      <Stack.Screen name="about" component={About} options={{ ...slideUp, title: 'About Tamsa' }} />
+      <Stack.Screen name="About" component={About} options={{ ...slideUp, title: 'About Tamsa' }} />
       <Stack.Screen
-        name="socialMedia"
-        component={SocialMedia}
+        name="FollowUs"
+        component={FollowUs}
         options={{ ...slideUp, title: 'Follow Us' }}
       />
       <Stack.Screen
-        name="LoginThreePage"
-        component={LoginThreePage}
+        name="Contact"
+        component={Contact}
         options={{ ...slideUp, title: 'Contact Us' }}
       />
       <Stack.Screen
-        name="NewsWebView"
-        component={NewsWebView}
+        name="WebPage"
+        component={WebPage}
         options={({ route }) => webPageOptions(route.params)}
       />
     </Stack.Navigator>

@@ -161,12 +161,12 @@ const ROAD: Step[] = [
     documents: { [DOC.social]: 1 },
   },
   {
-    screen: 'NewsSection',
+    screen: 'NewsCategories',
     act: (page) => fromDrawer(page, 'News Section'),
     documents: { [DOC.categories]: 1 },
   },
   {
-    screen: 'showdata',
+    screen: 'NewsList',
     act: async (page) => {
       await page.locator(CATEGORY).click();
       await page.locator(NEWS_CARDS).first().waitFor();
@@ -175,7 +175,7 @@ const ROAD: Step[] = [
     documents: { [DOC.news]: 2 },
   },
   {
-    screen: 'showdata, scrolled ten screens down and back',
+    screen: 'NewsList, scrolled ten screens down and back',
     act: async (page) => {
       // After the refresh has brought the list back.
       await page.waitForTimeout(2500);
@@ -189,15 +189,15 @@ const ROAD: Step[] = [
     documents: {},
   },
   {
-    screen: 'HelloWorldCoreScreen',
+    screen: 'Article',
     act: (page) => page.locator(NEWS_CARDS).first().click(),
     documents: {},
   },
-  { screen: 'back to showdata', act: (page) => backTo(page, NEWS_CARDS), documents: {} },
-  { screen: 'back to NewsSection', act: (page) => backTo(page, CATEGORY), documents: {} },
+  { screen: 'back to NewsList', act: (page) => backTo(page, NEWS_CARDS), documents: {} },
+  { screen: 'back to NewsCategories', act: (page) => backTo(page, CATEGORY), documents: {} },
   { screen: 'back to home', act: (page) => backTo(page, HOME), documents: {} },
   {
-    screen: 'allradio',
+    screen: 'Stations',
     act: async (page) => {
       await fromDrawer(page, 'Live Radios');
       await page.locator(STATION_CARDS).first().waitFor();
@@ -205,14 +205,14 @@ const ROAD: Step[] = [
     documents: { [DOC.stations]: 1 },
   },
   {
-    screen: 'RadioPg',
+    screen: 'RadioPlayer',
     act: (page) => page.locator(STATION_CARDS).first().click(),
     documents: { [DOC.shared]: 1 },
   },
-  { screen: 'back to allradio', act: (page) => backTo(page, STATION_CARDS), documents: {} },
+  { screen: 'back to Stations', act: (page) => backTo(page, STATION_CARDS), documents: {} },
   { screen: 'back to home (radio)', act: (page) => backTo(page, HOME), documents: {} },
   {
-    screen: 'allproducts',
+    screen: 'Products',
     act: async (page) => {
       await fromDrawer(page, 'Our Products');
       await page.locator(PRODUCT_CARDS).first().waitFor();
@@ -220,14 +220,14 @@ const ROAD: Step[] = [
     documents: { [DOC.products]: 1 },
   },
   {
-    screen: 'productdetail',
+    screen: 'ProductDetail',
     act: (page) => page.locator(PRODUCT_CARDS).first().click(),
     documents: { [DOC.shared]: 1 },
   },
-  { screen: 'back to allproducts', act: (page) => backTo(page, PRODUCT_CARDS), documents: {} },
+  { screen: 'back to Products', act: (page) => backTo(page, PRODUCT_CARDS), documents: {} },
   { screen: 'back to home (products)', act: (page) => backTo(page, HOME), documents: {} },
   {
-    screen: 'LiveStreamItem',
+    screen: 'LiveTv',
     act: async (page) => {
       // The veil beside the open drawer closes it.
       if (!(await onTop(page, HOME_READY))) {
@@ -244,12 +244,12 @@ const ROAD: Step[] = [
   { screen: 'about', act: (page) => fromDrawer(page, 'About'), documents: { [DOC.shared]: 1 } },
   { screen: 'back to home (about)', act: (page) => backTo(page, HOME), documents: {} },
   {
-    screen: 'socialMedia',
+    screen: 'FollowUs',
     act: (page) => fromDrawer(page, 'Follow'),
     documents: { [DOC.social]: 1 },
   },
   { screen: 'back to home (follow)', act: (page) => backTo(page, HOME), documents: {} },
-  { screen: 'LoginThreePage', act: (page) => fromDrawer(page, 'Contact'), documents: {} },
+  { screen: 'Contact', act: (page) => fromDrawer(page, 'Contact'), documents: {} },
   { screen: 'back to home (contact)', act: (page) => backTo(page, HOME), documents: {} },
 ];
 

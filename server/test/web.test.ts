@@ -72,7 +72,7 @@ describe('the web build beside the content', () => {
   }
 
   test('an address of a screen of the app, loaded in a browser, gets the app', async () => {
-    const page = await rawRequest(withWeb.origin, '/showdata', {
+    const page = await rawRequest(withWeb.origin, '/news-list', {
       headers: { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' },
     });
     assert.equal(page.status, 200);
@@ -81,7 +81,7 @@ describe('the web build beside the content', () => {
 
   test('missing files are not answered with the app', async () => {
     const table = [
-      { target: '/showdata', accept: 'application/json' },
+      { target: '/news-list', accept: 'application/json' },
       { target: '/_expo/static/js/web/missing.js', accept: 'text/html' },
       { target: '/zelvo_json/missing.json', accept: 'text/html' },
     ];

@@ -12,13 +12,13 @@ const logoSource = Image.resolveAssetSource?.(images.logo);
 const LOGO_RATIO =
   logoSource && logoSource.width && logoSource.height ? logoSource.width / logoSource.height : 2.4;
 
-export function Splash({ navigation }: ScreenProps<'splash'>) {
+export function Splash({ navigation }: ScreenProps<'Splash'>) {
   const { height } = useWindowDimensions();
 
   useEffect(() => {
     // The answer is not used here; the follow-us screen asks for the same document again.
     void fetchDocument(endpoints.socialLinks);
-    const timer = setTimeout(() => navigation.replace('home'), SPLASH_MS);
+    const timer = setTimeout(() => navigation.replace('Home'), SPLASH_MS);
     return () => clearTimeout(timer);
   }, [navigation]);
 

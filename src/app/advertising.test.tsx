@@ -4,8 +4,9 @@ import { Pressable, Text } from 'react-native';
 
 import { AppProviders } from '../main';
 import { useAdvertising, type AdRow } from './advertising';
-import { Global, resetAdvertising, RETRY_FIRST_MS, RETRY_MAX_MS } from './Global';
-import { installFakes } from './testing';
+import { installFakes } from '../test-support/testing';
+import { RETRY_FIRST_MS, RETRY_MAX_MS, resetRunState, runState, setInterstitial } from './runState';
+import { adAppId, bannerUnit, buildInterstitial, interstitialUnit } from './advertising';
 
 function AdScreen({ row, onClose }: { row: AdRow; onClose: () => void }) {
   const ads = useAdvertising(row, onClose);
@@ -43,7 +44,7 @@ function open(row: AdRow) {
 }
 
 beforeEach(() => {
-  resetAdvertising();
+  resetRunState();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.useRealTimers());
@@ -51,28 +52,28 @@ afterEach(() => jest.useRealTimers());
 describe('a screen with advertising', () => {
   it('initialises, fills both slots with loading ads and shows the banner', () => {
     const { fakes } = open('radio');
-    expect(fakes.ads.initialisedWith).toEqual([Global.AppId]);
+    expect(fakes.ads.initialisedWith).toEqual([adAppId()]);
     const [banner] = fakes.ads.banners;
     const [interstitial] = fakes.ads.interstitials;
-    expect(Global.bannerAd).toBe(banner);
-    expect(Global.interstitialAd).toBe(interstitial);
+    expect(runState.ads.banner).toBe(banner);
+    expect(runState.ads.interstitial).toBe(interstitial);
     expect(banner).toMatchObject({
-      unitId: Global.BannerAdsUnit,
+      unitId: bannerUnit(),
       size: { width: 320, height: 50 },
       targeting: undefined,
       loads: 1,
     });
-    expect(interstitial).toMatchObject({ unitId: Global.InterstitialAdsUnit, loads: 1 });
+    expect(interstitial).toMatchObject({ unitId: interstitialUnit(), loads: 1 });
     expect(interstitial!.targeting.keywords).toEqual(['Games', 'Puzzles']);
     expect(screen.getByText(`banner ${banner!.id}`)).toBeTruthy();
   });
 
   it('replaces the slots of an earlier screen and releases what it replaced', () => {
     open('newsList');
-    const first = { banner: Global.bannerAd!, interstitial: Global.interstitialAd! };
+    const first = { banner: runState.ads.banner!, interstitial: runState.ads.interstitial! };
     open('live');
-    expect(Global.bannerAd).not.toBe(first.banner);
-    expect(Global.interstitialAd).not.toBe(first.interstitial);
+    expect(runState.ads.banner).not.toBe(first.banner);
+    expect(runState.ads.interstitial).not.toBe(first.interstitial);
     expect(first.banner.released).toBe(true);
     expect(first.interstitial.released).toBe(true);
   });
@@ -133,7 +134,7 @@ describe('back presses', () => {
 
   it('the first press keeps the screen even when no ad is ready or the slot is empty', () => {
     const { onClose, back } = open('live');
-    Global.interstitialAd!.release();
+    runState.ads.interstitial!.release();
     back();
     expect(onClose).not.toHaveBeenCalled();
     back();
@@ -150,7 +151,7 @@ describe('the interstitial listener', () => {
     act(() => shown.fire({ type: 'opened' }));
     act(() => shown.fire({ type: 'closed' }));
     const next = fakes.ads.interstitials[1]!;
-    expect(Global.interstitialAd).toBe(next);
+    expect(runState.ads.interstitial).toBe(next);
     expect(next.loads).toBe(1);
     expect(shown.released).toBe(true);
 
@@ -200,8 +201,8 @@ describe('the interstitial listener', () => {
     const first = open('live');
     const failed = first.fakes.ads.interstitials[0]!;
     act(() => failed.fire({ type: 'failedToLoad' }));
-    const replacement = Global.buildInterstitial();
-    Global.setInterstitial(replacement);
+    const replacement = buildInterstitial();
+    setInterstitial(replacement);
     act(() => (replacement as typeof failed).fire({ type: 'failedToLoad' }));
     act(() => jest.advanceTimersByTime(RETRY_FIRST_MS));
     expect((replacement as typeof failed).loads).toBe(1);

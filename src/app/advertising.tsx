@@ -1,27 +1,73 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { services } from '../platform';
-import { Global } from './Global';
+import { services, type AdEvent, type BannerHandle, type InterstitialHandle } from '../platform';
+import { device } from './device';
+import { log } from './log';
+import {
+  interstitialLoaded,
+  runState,
+  scheduleInterstitialRetry,
+  setBanner,
+  setInterstitial,
+} from './runState';
+import { settings } from './settings';
 
 /** The screens that carry advertising, each with its own row of the lifecycle. */
 export type AdRow = 'newsList' | 'article' | 'webPage' | 'radio' | 'live';
 
 export const BANNER_OFFSET = 20;
 
+export function adAppId(): string {
+  return device() === 'ios' ? settings.ads.iosAppId : settings.ads.androidAppId;
+}
+export function bannerUnit(): string {
+  return device() === 'ios' ? settings.ads.iosBannerUnit : settings.ads.androidBannerUnit;
+}
+export function interstitialUnit(): string {
+  return device() === 'ios'
+    ? settings.ads.iosInterstitialUnit
+    : settings.ads.androidInterstitialUnit;
+}
+
+const TARGETING = Object.freeze({ keywords: Object.freeze(['Games', 'Puzzles']) as string[] });
+
+export function buildBanner(): BannerHandle {
+  return services().ads.createBanner(bannerUnit(), { width: 320, height: 50 }, undefined, (event) =>
+    log('Banner event:', event.type),
+  );
+}
+
+export function buildInterstitial(): InterstitialHandle {
+  return services().ads.createInterstitial(interstitialUnit(), TARGETING, interstitialListener);
+}
+
+function interstitialListener(event: AdEvent): void {
+  if (event.type === 'failedToLoad') {
+    scheduleInterstitialRetry();
+  } else if (event.type === 'loaded') {
+    interstitialLoaded();
+  } else if (event.type === 'closed') {
+    const next = buildInterstitial();
+    next.load();
+    setInterstitial(next);
+  }
+  log('Interstitial event:', event.type);
+}
+
 /** When a screen with advertising is first shown: fresh ads in both slots. */
 function fillSlots(): void {
-  services().ads.initialise(Global.AppId);
-  const banner = Global.buildBanner();
+  services().ads.initialise(adAppId());
+  const banner = buildBanner();
   banner.load();
-  Global.setBanner(banner);
-  const interstitial = Global.buildInterstitial();
+  setBanner(banner);
+  const interstitial = buildInterstitial();
   interstitial.load();
-  Global.setInterstitial(interstitial);
+  setInterstitial(interstitial);
 }
 
 /** At every drawing: the shared banner is shown at the bottom; one that has no ad yet loads. */
 function showBanner(): void {
-  const banner = Global.bannerAd;
+  const banner = runState.ads.banner;
   if (!banner || banner.released) return;
   // A banner that already has its ad keeps it: reloading at every redraw would refetch an ad
   // many times a minute.
@@ -40,18 +86,17 @@ export function useAdvertising(row: AdRow, close: () => void): { onBackPressed: 
     closeRef.current = close;
   });
 
+  // Only when first shown: a screen keeps its row for its whole life.
   useEffect(() => {
     if (row !== 'article') fillSlots();
-    // Only when first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [row]);
 
   useEffect(() => {
     if (row !== 'article') showBanner();
   });
 
   const onBackPressed = useCallback(() => {
-    const interstitial = Global.interstitialAd;
+    const interstitial = runState.ads.interstitial;
     if (interstitial?.state === 'showing') {
       interstitial.dismiss();
       return;
@@ -65,10 +110,10 @@ export function useAdvertising(row: AdRow, close: () => void): { onBackPressed: 
       return;
     }
     if (row === 'newsList') {
-      Global.bannerAd?.release();
-      Global.interstitialAd?.release();
+      runState.ads.banner?.release();
+      runState.ads.interstitial?.release();
     } else if (row !== 'article') {
-      Global.bannerAd?.release();
+      runState.ads.banner?.release();
     }
     closeRef.current();
   }, [row]);

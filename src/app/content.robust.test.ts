@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { installFakes } from './testing';
+import { installFakes } from '../test-support/testing';
 import { fetchDocument } from './content';
 
 // The public JSON conformance suite, kept with the project's test data.

@@ -1,4 +1,4 @@
-import { installFakes } from './testing';
+import { installFakes } from '../test-support/testing';
 import { fetchDocument } from './content';
 import { charsetOf, decodeBody } from './decode';
 

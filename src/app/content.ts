@@ -40,16 +40,30 @@ export function parseDocument(text: string): Fetched<unknown> {
   }
 }
 
+/** A document that has not arrived by then counts as not arriving at all. */
+export const DOCUMENT_TIMEOUT_MS = 30_000;
+
 /**
- * One GET of a document. Only status 200 counts; everything else, and any failure on the way,
- * comes back as an absence.
+ * One GET of a document. Only status 200 counts; everything else, and any failure on the way
+ * (the time limit and `signal` included), comes back as an absence.
  */
-export async function fetchDocument(address: string): Promise<Fetched<unknown>> {
+export async function fetchDocument(
+  address: string,
+  signal?: AbortSignal,
+): Promise<Fetched<unknown>> {
+  const controller = new AbortController();
+  const abort = () => controller.abort();
+  if (signal?.aborted) abort();
+  signal?.addEventListener('abort', abort);
+  const timer = setTimeout(abort, DOCUMENT_TIMEOUT_MS);
   let response;
   try {
-    response = await services().http.get(resolveAddress(address));
+    response = await services().http.get(resolveAddress(address), controller.signal);
   } catch {
     return { ok: false, reason: 'network' };
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', abort);
   }
   if (response.status !== 200) return { ok: false, reason: 'status' };
   try {
@@ -63,8 +77,9 @@ export async function fetchDocument(address: string): Promise<Fetched<unknown>> 
 export async function fetchDecoded<T>(
   address: string,
   decoder: (value: unknown) => T | undefined,
+  signal?: AbortSignal,
 ): Promise<Fetched<T>> {
-  const fetched = await fetchDocument(address);
+  const fetched = await fetchDocument(address, signal);
   if (!fetched.ok) return fetched;
   let value: T | undefined;
   try {

@@ -151,7 +151,7 @@ function AlertDialog({ options, onClose }: { options: AlertOptions; onClose: () 
                 accessibilityLabel={button.text}
                 style={({ pressed }) => [
                   styles.button,
-                  { backgroundColor: button.color ?? theme.accent },
+                  { backgroundColor: button.color ?? theme.dialogButton },
                   pressed && styles.pressed,
                 ]}
               >

@@ -2,29 +2,29 @@ import type { StackNavigationProp, StackScreenProps } from '@react-navigation/st
 
 /** Every screen of the app by route name, with the arguments it is opened with. */
 export type RootStackParamList = {
-  splash: undefined;
-  home: undefined;
-  LiveStreamItem: { streamAddress: string };
-  NewsSection: undefined;
-  showdata: { catagoryName: string; newsLink?: string };
-  HelloWorldCoreScreen: {
-    heading: string;
+  Splash: undefined;
+  Home: undefined;
+  LiveTv: { streamAddress: string };
+  NewsCategories: undefined;
+  NewsList: { categoryName: string; listAddress?: string };
+  Article: {
+    title: string;
     date: string;
     image: string;
     description: string;
-    catagory: string;
-    postlink: string;
+    categoryName: string;
+    link: string;
     id: string;
   };
-  allradio: undefined;
-  RadioPg: { pic: string; title: string; url: string };
-  allproducts: undefined;
-  productdetail: { image: string; name: string; description: string; id: string };
-  LoginThreePage: undefined;
-  about: undefined;
-  socialMedia: undefined;
+  Stations: undefined;
+  RadioPlayer: { picture: string; name: string; streamAddress: string };
+  Products: undefined;
+  ProductDetail: { image: string; name: string; description: string; id: string };
+  Contact: undefined;
+  About: undefined;
+  FollowUs: undefined;
   /** `enter: 'slideFade'` slides the page in from the right while it fades in. */
-  NewsWebView: { link: string; pageTitle: string; enter?: 'slideFade' };
+  WebPage: { link: string; title: string; enter?: 'slideFade' };
 };
 
 export type RouteName = keyof RootStackParamList;

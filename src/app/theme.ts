@@ -36,8 +36,14 @@ export const blueGrey = swatch({
 /** The app's one light theme. */
 export const theme = {
   primary: blue,
+  /** Title bars and the drawer's header. */
+  titleBar: blueGrey,
+  /** The brand colour of cards, buttons and the alerts that carry it. */
+  accent: blueGrey,
+  /** The drawer's entries. */
+  drawerText: blueGrey,
   /** Dialog buttons that set no colour of their own. */
-  accent: blue[500],
+  dialogButton: blue[500],
   background: '#FAFAFA',
   surface: '#FFFFFF',
   text: '#212121',

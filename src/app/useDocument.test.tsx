@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { jsonResponse } from '../platform/fakes';
 import { decodeStringMap } from './documents';
-import { installFakes } from './testing';
+import { installFakes } from '../test-support/testing';
 import { useDocument } from './useDocument';
 
 const URL = 'http://tamsa.example/zelvo_json/social_linkszelvo.json';

@@ -2,24 +2,24 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { endpoints } from '../app/content';
 import { Splash, SPLASH_MS } from '../app/Splash';
-import { renderScreen, settle } from '../app/testing';
+import { renderScreen, settle } from '../test-support/testing';
 import { Home } from './Home';
 
 const SHARE_TEXT =
   'Check Out Morvi TV\n For Android: https://apps.store.example/store/apps/details?id=com.brennick.zelvo\n For IoS: Publish Soon';
 
 const SCREENS = [
-  'allradio',
-  'NewsSection',
-  'allproducts',
-  'LoginThreePage',
-  'about',
-  'socialMedia',
-  'LiveStreamItem',
+  'Stations',
+  'NewsCategories',
+  'Products',
+  'Contact',
+  'About',
+  'FollowUs',
+  'LiveTv',
 ] as const;
 
 async function openHome() {
-  return renderScreen('home', Home, { probes: [...SCREENS] });
+  return renderScreen('Home', Home, { probes: [...SCREENS] });
 }
 
 async function tapEntry(label: string) {
@@ -37,14 +37,14 @@ describe('splash', () => {
     ['a failing request', 'fail' as const],
   ])('gives way to home after two seconds with %s', async (_name, answer) => {
     jest.useFakeTimers();
-    const view = await renderScreen('splash', Splash, { probes: ['home'] });
+    const view = await renderScreen('Splash', Splash, { probes: ['Home'] });
     if (answer) view.fakes.http.route(endpoints.socialLinks, answer);
     expect(view.fakes.http.calls).toEqual([endpoints.socialLinks]);
     expect(view.fakes.fullscreen.requests).toBeGreaterThan(0);
     act(() => jest.advanceTimersByTime(SPLASH_MS - 10));
-    expect(screen.queryByText(/^opened home/)).toBeNull();
+    expect(screen.queryByText(/^opened Home/)).toBeNull();
     act(() => jest.advanceTimersByTime(10));
-    expect(screen.getByText(/^opened home/)).toBeTruthy();
+    expect(screen.getByText(/^opened Home/)).toBeTruthy();
     // Replaced, not stacked: nothing is left to go back to.
     expect(screen.queryByTestId('splash-logo')).toBeNull();
     expect(view.fakes.http.calls).toHaveLength(1);
@@ -53,10 +53,10 @@ describe('splash', () => {
 
 describe('home drawer', () => {
   it.each([
-    ['Live Radios', 'allradio'],
-    ['News Section', 'NewsSection'],
-    ['Our Products', 'allproducts'],
-    ['Contact', 'LoginThreePage'],
+    ['Live Radios', 'Stations'],
+    ['News Section', 'NewsCategories'],
+    ['Our Products', 'Products'],
+    ['Contact', 'Contact'],
   ])('%s checks the connection, then opens %s', async (label, route) => {
     const { fakes } = await openHome();
     await tapEntry(label);
@@ -92,8 +92,8 @@ describe('home drawer', () => {
   });
 
   it.each([
-    ['About', 'about'],
-    ['Follow', 'socialMedia'],
+    ['About', 'About'],
+    ['Follow', 'FollowUs'],
   ])('offline, %s opens %s without asking', async (label, route) => {
     const { fakes } = await openHome();
     fakes.connectivity.type = 'none';
@@ -139,7 +139,7 @@ describe('watch live', () => {
     await settle();
     expect(
       await screen.findByText(
-        'opened LiveStreamItem {"streamAddress":"http://tamsa.example/zelvo_json/live/index.m3u8"}',
+        'opened LiveTv {"streamAddress":"http://tamsa.example/zelvo_json/live/index.m3u8"}',
       ),
     ).toBeTruthy();
   });

@@ -12,15 +12,15 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { services } from '../platform';
-import { Global } from '../app/Global';
 import { Icon } from '../app/Icon';
 import { images } from '../app/images';
 import type { ScreenProps } from '../app/routes';
 import { useBackHandler } from '../app/useBackHandler';
 import { Drawer } from './Drawer';
 import { DRAWER_ENTRIES, useHome, type DrawerEntry } from './useHome';
+import { theme } from '../app/theme';
 
-export function Home({ navigation }: ScreenProps<'home'>) {
+export function Home({ navigation }: ScreenProps<'Home'>) {
   const home = useHome(navigation);
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -99,7 +99,7 @@ function DrawerContent(props: { onHeader: () => void; onEntry: (entry: DrawerEnt
             (pressed || hovered) && styles.entryActive,
           ]}
         >
-          <Icon name={entry.icon} size={24} color={Global.DrawerIconsText.value} />
+          <Icon name={entry.icon} size={24} color={theme.drawerText.value} />
           <Text style={styles.entryText}>{entry.label}</Text>
         </Pressable>
       ))}
@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   stretch: { width: '100%', height: '100%' },
   band: {
-    backgroundColor: Global.customColor.value,
+    backgroundColor: theme.accent.value,
     elevation: 4,
     shadowColor: '#000',
     shadowOpacity: 0.25,
@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
     textShadowOffset: { width: 0, height: 1 },
   },
   drawerHeader: {
-    backgroundColor: Global.appbarColor.value,
+    backgroundColor: theme.titleBar.value,
     alignItems: 'center',
     justifyContent: 'center',
     paddingBottom: 24,
@@ -150,6 +150,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     height: 52,
   },
-  entryActive: { backgroundColor: Global.appbarColor[50] },
+  entryActive: { backgroundColor: theme.titleBar[50] },
   entryText: { marginLeft: 28, fontSize: 16, color: '#212121', fontWeight: '500' },
 });

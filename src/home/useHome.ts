@@ -3,21 +3,21 @@ import { useCallback, useState } from 'react';
 import { services } from '../platform';
 import { decodeBase64Utf8, encodeBase64Utf8 } from '../app/base64';
 import { offlineAlert, useDialog } from '../app/dialog';
-import { Global, launch, whenConnected } from '../app/Global';
 import type { IconName } from '../app/Icon';
 import type { Navigation, RouteName } from '../app/routes';
 import { settings } from '../app/settings';
 import { PACKAGE_ID, storeListingUrl } from '../app/store';
+import { theme } from '../app/theme';
+import { whenOnline } from '../app/connectivity';
+import { launch } from '../app/links';
 
 type DrawerRoute = Extract<
   RouteName,
-  'allradio' | 'NewsSection' | 'allproducts' | 'LoginThreePage' | 'about' | 'socialMedia'
+  'Stations' | 'NewsCategories' | 'Products' | 'Contact' | 'About' | 'FollowUs'
 >;
 
 export type DrawerAction =
-  | { kind: 'open'; route: DrawerRoute }
-  | { kind: 'rate' }
-  | { kind: 'share' };
+  { kind: 'open'; route: DrawerRoute } | { kind: 'rate' } | { kind: 'share' };
 
 export interface DrawerEntry {
   label: string;
@@ -31,32 +31,32 @@ export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
     label: 'Live Radios',
     icon: 'radio',
     checkFirst: true,
-    action: { kind: 'open', route: 'allradio' },
+    action: { kind: 'open', route: 'Stations' },
   },
   {
     label: 'News Section',
     icon: 'laptop-windows',
     checkFirst: true,
-    action: { kind: 'open', route: 'NewsSection' },
+    action: { kind: 'open', route: 'NewsCategories' },
   },
   {
     label: 'Our Products',
     icon: 'apps',
     checkFirst: true,
-    action: { kind: 'open', route: 'allproducts' },
+    action: { kind: 'open', route: 'Products' },
   },
   {
     label: 'Contact',
     icon: 'contact-mail',
     checkFirst: true,
-    action: { kind: 'open', route: 'LoginThreePage' },
+    action: { kind: 'open', route: 'Contact' },
   },
-  { label: 'About', icon: 'info', checkFirst: false, action: { kind: 'open', route: 'about' } },
+  { label: 'About', icon: 'info', checkFirst: false, action: { kind: 'open', route: 'About' } },
   {
     label: 'Follow',
     icon: 'supervisor-account',
     checkFirst: false,
-    action: { kind: 'open', route: 'socialMedia' },
+    action: { kind: 'open', route: 'FollowUs' },
   },
   { label: 'Rate', icon: 'thumbs-up-down', checkFirst: false, action: { kind: 'rate' } },
   { label: 'Share App', icon: 'thumbs-up-down', checkFirst: false, action: { kind: 'share' } },
@@ -79,7 +79,7 @@ export function useHome(navigation: Navigation) {
   const [drawerOpen, setDrawerOpen] = useState(false);
 
   const offlineFromDrawer = useCallback(
-    () => dialog.showAlert(offlineAlert('warning', Global.customColor.value)),
+    () => dialog.showAlert(offlineAlert('warning', theme.accent.value)),
     [dialog],
   );
 
@@ -105,23 +105,23 @@ export function useHome(navigation: Navigation) {
             .share.shareText(appShareText())
             .catch(() => undefined);
       };
-      if (entry.checkFirst) whenConnected(act, offlineFromDrawer);
+      if (entry.checkFirst) whenOnline(act, offlineFromDrawer);
       else act();
     },
     [open, offlineFromDrawer],
   );
 
   const openSite = useCallback(
-    () => whenConnected(() => launch(settings.siteUrl), offlineFromDrawer),
+    () => whenOnline(() => launch(settings.siteUrl), offlineFromDrawer),
     [offlineFromDrawer],
   );
 
   const watchLive = useCallback(
     () =>
-      whenConnected(
+      whenOnline(
         () => {
-          if (!navigation.getState()?.routeNames.includes('LiveStreamItem')) return;
-          navigation.navigate('LiveStreamItem', {
+          if (!navigation.getState()?.routeNames.includes('LiveTv')) return;
+          navigation.navigate('LiveTv', {
             streamAddress: decodeBase64Utf8(LIVE_STREAM_B64),
           });
         },

@@ -2,14 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { endpoints } from '../app/content';
 import { settings } from '../app/settings';
-import { renderScreen, settle } from '../app/testing';
+import { renderScreen, settle } from '../test-support/testing';
 import { jsonResponse } from '../platform/fakes';
 import { About } from './About';
 
 const VOZURORUV = 'https://www.tamsa.example/vozuroruv';
 
 async function openAbout() {
-  return renderScreen('about', About, { probes: ['NewsWebView'] });
+  return renderScreen('About', About, { probes: ['WebPage'] });
 }
 
 const learnMore = () =>
@@ -42,7 +42,7 @@ describe('about', () => {
     await waitFor(() =>
       expect(
         screen.getByText(
-          `opened NewsWebView ${JSON.stringify({ link: VOZURORUV, pageTitle: 'About Tamsa' })}`,
+          `opened WebPage ${JSON.stringify({ link: VOZURORUV, title: 'About Tamsa' })}`,
         ),
       ).toBeTruthy(),
     );
@@ -58,7 +58,7 @@ describe('about', () => {
     await act(async () => fakes.connectivity.release());
     // Lets the screen it opened finish opening.
     await settle();
-    await waitFor(() => expect(screen.getByText(/^opened NewsWebView /)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(/^opened WebPage /)).toBeTruthy());
   });
 
   it.each([
@@ -89,9 +89,9 @@ describe('about', () => {
     await waitFor(() =>
       expect(
         screen.getByText(
-          `opened NewsWebView ${JSON.stringify({
+          `opened WebPage ${JSON.stringify({
             link: settings.siteUrl,
-            pageTitle: 'Tamsa Live',
+            title: 'Tamsa Live',
             enter: 'slideFade',
           })}`,
         ),

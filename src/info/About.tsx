@@ -19,7 +19,7 @@ import { useBackHandler } from '../app/useBackHandler';
 import { COMPANY_TEXT, VERSION_LINE } from './companyText';
 import { useAbout } from './useAbout';
 
-export function About({ navigation }: ScreenProps<'about'>) {
+export function About({ navigation }: ScreenProps<'About'>) {
   const about = useAbout(navigation);
   const back = useBackHandler(about.close);
   const { width, height } = useWindowDimensions();

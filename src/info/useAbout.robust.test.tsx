@@ -9,10 +9,10 @@ import {
   readSuiteWith,
   seed,
   watchConsole,
-} from '../app/documentArbitraries';
-import { renderScreen } from '../app/testing';
+} from '../test-support/documentArbitraries';
+import { renderScreen } from '../test-support/testing';
 import { jsonResponse } from '../platform/fakes';
-import { addressArbitrary, parsedProtocol } from '../platform/links/addressArbitrary';
+import { addressArbitrary, parsedProtocol } from '../test-support/addressArbitrary';
 import { About } from './About';
 import { decodeShared, vozuroruvAddress } from './useAbout';
 
@@ -61,7 +61,7 @@ describe('the shared document under random input', () => {
     try {
       await fc.assert(
         fc.asyncProperty(sharedDocument, async (document) => {
-          const view = await renderScreen('about', About, { probes: ['NewsWebView'] });
+          const view = await renderScreen('About', About, { probes: ['WebPage'] });
           await act(async () => {
             view.fakes.http.reply(endpoints.shared, jsonResponse(document));
           });
@@ -69,11 +69,11 @@ describe('the shared document under random input', () => {
             fireEvent.press(screen.getByRole('button', { name: 'Learn More About Vozuroruv' }));
           });
           const link = vozuroruvAddress(decodeShared(document));
-          const opened = screen.queryByText(/^opened NewsWebView /);
+          const opened = screen.queryByText(/^opened WebPage /);
           if (link === undefined) expect(opened).toBeNull();
           else {
             expect(opened?.props.children).toBe(
-              `opened NewsWebView ${JSON.stringify({ link, pageTitle: 'About Tamsa' })}`,
+              `opened WebPage ${JSON.stringify({ link, title: 'About Tamsa' })}`,
             );
           }
           view.unmount();

@@ -3,10 +3,10 @@ import { useCallback, useEffect, useRef } from 'react';
 import { endpoints } from '../app/content';
 import { offlineAlert, useDialog } from '../app/dialog';
 import { isObject } from '../app/documents';
-import { whenConnected } from '../app/Global';
 import type { Navigation } from '../app/routes';
 import { settings } from '../app/settings';
 import { useDocument, useMounted } from '../app/useDocument';
+import { whenOnline } from '../app/connectivity';
 
 /** The shared document as this screen reads it: any JSON object. */
 export function decodeShared(value: unknown): Readonly<Record<string, unknown>> | undefined {
@@ -33,10 +33,10 @@ export function useAbout(navigation: Navigation) {
   const isLive = useCallback(() => mounted.current, [mounted]);
 
   const learnMore = useCallback(() => {
-    whenConnected(
+    whenOnline(
       () => {
         const link = vozuroruvAddress(latest.current);
-        if (link) navigation.navigate('NewsWebView', { link, pageTitle: 'About Tamsa' });
+        if (link) navigation.navigate('WebPage', { link, title: 'About Tamsa' });
       },
       () => dialog.showAlert(offlineAlert('info')),
       isLive,
@@ -44,11 +44,11 @@ export function useAbout(navigation: Navigation) {
   }, [dialog, isLive, navigation]);
 
   const openSite = useCallback(() => {
-    whenConnected(
+    whenOnline(
       () =>
-        navigation.navigate('NewsWebView', {
+        navigation.navigate('WebPage', {
           link: settings.siteUrl,
-          pageTitle: 'Tamsa Live',
+          title: 'Tamsa Live',
           enter: 'slideFade',
         }),
       () => dialog.showAlert(offlineAlert('warning')),

@@ -9,11 +9,11 @@ import {
   readSuiteWith,
   seed,
   watchConsole,
-} from '../app/documentArbitraries';
-import { renderScreen } from '../app/testing';
+} from '../test-support/documentArbitraries';
+import { renderScreen } from '../test-support/testing';
 import { jsonResponse } from '../platform/fakes';
 import { decodeCategories, DISPLAY_NAMES, LEFT_COLUMN, RIGHT_COLUMN } from './categories';
-import { NewsSection } from './NewsSection';
+import { NewsCategories } from './NewsCategories';
 
 const KEYS = Object.keys(DISPLAY_NAMES) as (keyof typeof DISPLAY_NAMES)[];
 
@@ -58,7 +58,9 @@ describe('the categories document under random input', () => {
           documentArbitrary(KEYS).filter(isRecord),
           fc.constantFrom(...cards),
           async (document, card) => {
-            const view = await renderScreen('NewsSection', NewsSection, { probes: ['showdata'] });
+            const view = await renderScreen('NewsCategories', NewsCategories, {
+              probes: ['NewsList'],
+            });
             await act(async () => {
               view.fakes.http.reply(endpoints.categories, jsonResponse(document));
             });
@@ -66,10 +68,10 @@ describe('the categories document under random input', () => {
               fireEvent.press(screen.getByRole('button', { name: card.title }));
             });
             const link = decodeCategories(document)![card.key];
-            const opened = screen.queryByText(/^opened showdata /);
+            const opened = screen.queryByText(/^opened NewsList /);
             if (typeof link === 'string') {
               expect(opened?.props.children).toBe(
-                `opened showdata ${JSON.stringify({ catagoryName: DISPLAY_NAMES[card.key], newsLink: link })}`,
+                `opened NewsList ${JSON.stringify({ categoryName: DISPLAY_NAMES[card.key], listAddress: link })}`,
               );
             } else if (link === null) {
               expect(opened).toBeNull();

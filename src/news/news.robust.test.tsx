@@ -9,13 +9,13 @@ import {
   readSuiteWith,
   seed,
   watchConsole,
-} from '../app/documentArbitraries';
-import { resetAdvertising } from '../app/Global';
-import { renderScreen } from '../app/testing';
+} from '../test-support/documentArbitraries';
+import { renderScreen } from '../test-support/testing';
 import { jsonResponse } from '../platform/fakes';
-import { HelloWorldCoreScreen } from './HelloWorldCoreScreen';
+import { Article } from './Article';
 import { articleParams, decodeNewsList } from './news';
-import { Showdata } from './Showdata';
+import { NewsList } from './NewsList';
+import { resetRunState } from '../app/runState';
 
 const KEYS = ['title', 'url', 'content', 'date', 'postlink', 'postid'] as const;
 const LINK = 'https://www.tamsa.example/zelvo_json/news/politics.json';
@@ -30,7 +30,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
 beforeAll(() => announceSeed('news lists'));
-beforeEach(() => resetAdvertising());
+beforeEach(() => resetRunState());
 
 describe('a news list document under random input', () => {
   it(`reads ${DECODER_RUNS} generated documents into news records or an absence`, () => {
@@ -67,9 +67,9 @@ describe('a news list document under random input', () => {
     try {
       await fc.assert(
         fc.asyncProperty(listDocumentArbitrary(KEYS), async (document) => {
-          const view = await renderScreen('showdata', Showdata, {
-            params: { catagoryName: 'Politics', newsLink: LINK },
-            probes: ['HelloWorldCoreScreen'],
+          const view = await renderScreen('NewsList', NewsList, {
+            params: { categoryName: 'Politics', listAddress: LINK },
+            probes: ['Article'],
           });
           await act(async () => {
             view.fakes.http.reply(LINK, jsonResponse(document));
@@ -80,7 +80,7 @@ describe('a news list document under random input', () => {
           view.unmount();
 
           for (const record of news.slice(0, 2)) {
-            const article = await renderScreen('HelloWorldCoreScreen', HelloWorldCoreScreen, {
+            const article = await renderScreen('Article', Article, {
               params: articleParams(record, 'Politics'),
             });
             expect(screen.getByRole('button', { name: 'Share' })).toBeTruthy();

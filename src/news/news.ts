@@ -34,14 +34,14 @@ export function newsShareText(title: string, postlink: string): string {
 
 export function articleParams(
   record: NewsRecord,
-  catagoryName: string,
-): RootStackParamList['HelloWorldCoreScreen'] {
+  categoryName: string,
+): RootStackParamList['Article'] {
   return {
-    heading: record.title,
+    title: record.title,
     image: record.url,
     description: record.content,
-    catagory: catagoryName,
-    postlink: record.postlink,
+    categoryName,
+    link: record.postlink,
     id: record.postid,
     date: record.date,
   };

@@ -10,12 +10,12 @@ import {
   readSuiteWith,
   seed,
   watchConsole,
-} from '../app/documentArbitraries';
-import { renderScreen } from '../app/testing';
+} from '../test-support/documentArbitraries';
+import { renderScreen } from '../test-support/testing';
 import { jsonResponse } from '../platform/fakes';
-import { Allproducts } from './Allproducts';
+import { Products } from './Products';
 import { decodeProducts } from './product';
-import { Productdetail } from './Productdetail';
+import { ProductDetail } from './ProductDetail';
 
 const KEYS = ['name', 'image', 'description', 'id'] as const;
 
@@ -64,8 +64,8 @@ describe('the products document under random input', () => {
     try {
       await fc.assert(
         fc.asyncProperty(listDocumentArbitrary(KEYS), async (document) => {
-          const view = await renderScreen('allproducts', Allproducts, {
-            probes: ['productdetail'],
+          const view = await renderScreen('Products', Products, {
+            probes: ['ProductDetail'],
           });
           await act(async () => {
             view.fakes.http.reply(endpoints.products, jsonResponse(document));
@@ -79,7 +79,7 @@ describe('the products document under random input', () => {
           view.unmount();
 
           for (const product of products.slice(0, 2)) {
-            const detail = await renderScreen('productdetail', Productdetail, { params: product });
+            const detail = await renderScreen('ProductDetail', ProductDetail, { params: product });
             expect(screen.getByRole('button', { name: 'Download Application' })).toBeTruthy();
             await act(async () => {
               detail.fakes.http.reply(endpoints.shared, jsonResponse(document));

@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { services } from '../platform';
-import { Global } from '../app/Global';
 import { theme } from '../app/theme';
 
 /** What a tap on the radio's notification opens: its title and text, closed by a tap outside. */
@@ -67,7 +66,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     height: 5,
-    backgroundColor: Global.appbarColor.value,
+    backgroundColor: theme.titleBar.value,
   },
   title: { fontSize: 20, fontWeight: '600', color: theme.text, marginBottom: 12 },
   text: { fontSize: 16, lineHeight: 22, color: theme.textMuted },

@@ -10,13 +10,13 @@ import {
   readSuiteWith,
   seed,
   watchConsole,
-} from '../app/documentArbitraries';
-import { resetAdvertising } from '../app/Global';
-import { renderScreen } from '../app/testing';
+} from '../test-support/documentArbitraries';
+import { renderScreen } from '../test-support/testing';
 import { jsonResponse } from '../platform/fakes';
-import { Allradio } from './Allradio';
-import { RadioPg } from './RadioPg';
+import { Stations } from './Stations';
+import { RadioPlayer } from './RadioPlayer';
 import { decodeStations } from './station';
+import { resetRunState } from '../app/runState';
 
 const KEYS = ['pic', 'title', 'desc', 'url'] as const;
 
@@ -30,7 +30,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
 beforeAll(() => announceSeed('stations'));
-beforeEach(() => resetAdvertising());
+beforeEach(() => resetRunState());
 
 describe('the stations document under random input', () => {
   it(`reads ${DECODER_RUNS} generated documents into stations or an absence`, () => {
@@ -68,7 +68,7 @@ describe('the stations document under random input', () => {
           listDocumentArbitrary(KEYS),
           documentArbitrary(['about', 'vozuroruv']),
           async (document, gate) => {
-            const view = await renderScreen('allradio', Allradio, { probes: ['RadioPg'] });
+            const view = await renderScreen('Stations', Stations, { probes: ['RadioPlayer'] });
             await act(async () => {
               view.fakes.http.reply(endpoints.stations, jsonResponse(document));
             });
@@ -77,8 +77,8 @@ describe('the stations document under random input', () => {
             view.unmount();
 
             for (const station of stations.slice(0, 2)) {
-              const player = await renderScreen('RadioPg', RadioPg, {
-                params: { pic: station.pic, title: station.title, url: station.url },
+              const player = await renderScreen('RadioPlayer', RadioPlayer, {
+                params: { picture: station.pic, name: station.title, streamAddress: station.url },
               });
               // Whatever JSON arrives opens the gate to the controls.
               await act(async () => {

@@ -4,11 +4,18 @@ type Answer = HttpResponse | 'fail';
 
 interface Pending {
   url: string;
+  signal?: AbortSignal;
   resolve: (r: HttpResponse) => void;
   reject: (e: Error) => void;
 }
 
 const encoder = new TextEncoder();
+
+function abortError(): Error {
+  const error = new Error('aborted');
+  error.name = 'AbortError';
+  return error;
+}
 
 /** A JSON answer with status 200, as the content server sends it. */
 export function jsonResponse(value: unknown, status = 200): HttpResponse {
@@ -25,6 +32,8 @@ export function jsonResponse(value: unknown, status = 200): HttpResponse {
  */
 export class FakeHttp implements Http {
   readonly calls: string[] = [];
+  /** Requests whose signal aborted them before they were answered. */
+  readonly aborted: string[] = [];
   readonly posts: { url: string; body: string }[] = [];
   private routes = new Map<string, Answer>();
   private pending: Pending[] = [];
@@ -38,12 +47,23 @@ export class FakeHttp implements Http {
     return this;
   }
 
-  get(url: string): Promise<HttpResponse> {
+  get(url: string, signal?: AbortSignal): Promise<HttpResponse> {
     this.calls.push(url);
+    if (signal?.aborted) return Promise.reject(abortError());
     const answer = this.routes.get(url);
     if (answer === 'fail') return Promise.reject(new Error('network down'));
     if (answer) return Promise.resolve(answer);
-    return new Promise((resolve, reject) => this.pending.push({ url, resolve, reject }));
+    return new Promise((resolve, reject) => {
+      const pending: Pending = { url, signal, resolve, reject };
+      this.pending.push(pending);
+      signal?.addEventListener('abort', () => {
+        const i = this.pending.indexOf(pending);
+        if (i < 0) return;
+        this.pending.splice(i, 1);
+        this.aborted.push(url);
+        reject(abortError());
+      });
+    });
   }
 
   /** Answers the oldest pending request for `url`; false when there is none. */

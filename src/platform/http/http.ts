@@ -3,8 +3,8 @@ import type { Http } from './types';
 // Both platforms have the same fetch, so there is one implementation.
 export function createHttp(fetchImpl: typeof fetch = (...args) => fetch(...args)): Http {
   return {
-    async get(url) {
-      const res = await fetchImpl(url, { method: 'GET' });
+    async get(url, signal) {
+      const res = await fetchImpl(url, { method: 'GET', signal });
       const body = new Uint8Array(await res.arrayBuffer());
       return { status: res.status, contentType: res.headers.get('content-type'), body };
     },

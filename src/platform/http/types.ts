@@ -6,8 +6,11 @@ export interface HttpResponse {
 }
 
 export interface Http {
-  /** One plain GET: no query, headers or retry of its own. Rejects when no answer arrives. */
-  get(url: string): Promise<HttpResponse>;
+  /**
+   * One plain GET: no query, headers or retry of its own. Rejects when no answer arrives, and
+   * when `signal` aborts it.
+   */
+  get(url: string, signal?: AbortSignal): Promise<HttpResponse>;
   /** POST of an urlencoded form body; resolves with the status of the answer. */
   postForm(url: string, body: string): Promise<{ status: number }>;
 }

@@ -1,13 +1,13 @@
 import * as fc from 'fast-check';
 import { Linking } from 'react-native';
 
-import { installFakes } from '../../app/testing';
-import { Global } from '../../app/Global';
+import { installFakes } from '../../test-support/testing';
 import { installServices } from '../index';
-import { addressArbitrary, parsedProtocol } from './addressArbitrary';
+import { addressArbitrary, parsedProtocol } from '../../test-support/addressArbitrary';
 import { createLinkLauncher as createNativeLauncher } from './links.native';
 import { createLinkLauncher as createWebLauncher } from './links.web';
 import { isRefusedScheme } from './schemes';
+import { openLink } from '../../app/links';
 
 const seed = Number(process.env.FC_SEED ?? Date.now() % 2 ** 31);
 const RUNS = 10_000;
@@ -63,7 +63,7 @@ describe(`${RUNS} generated addresses handed to the link opener`, () => {
         fc.asyncProperty(addressArbitrary, async (address) => {
           open.mockClear();
           let failed: unknown;
-          await Global.SocialMedia(address).catch((e: unknown) => (failed = e));
+          await openLink(address).catch((e: unknown) => (failed = e));
           if (failed !== undefined) {
             // Refused: the tab is never opened and the failure names the address.
             return (

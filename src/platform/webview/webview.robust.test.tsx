@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ComponentType } from 'react';
 
-import { addressArbitrary, parsedProtocol } from '../links/addressArbitrary';
+import { addressArbitrary, parsedProtocol } from '../../test-support/addressArbitrary';
 import type { WebPageProps } from './types';
 import { createWebView as createNativeWebView } from './webview.native';
 import { createWebView as createWebWebView } from './webview.web';

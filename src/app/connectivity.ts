@@ -1,0 +1,43 @@
+import { useCallback, useEffect, useRef } from 'react';
+
+import { services } from '../platform';
+
+/** True on mobile data or Wi-Fi. Asks the platform anew on every call; fails when it fails. */
+export async function isOnline(): Promise<boolean> {
+  const type = await services().connectivity.currentType();
+  return type === 'cellular' || type === 'wifi';
+}
+
+/**
+ * Checks the connection, then runs `online` or `offline`. A failing check does nothing, and so
+ * does an answer that arrives after `isLive` turned false (the screen closed).
+ */
+export function whenOnline(
+  online: () => void,
+  offline: () => void,
+  isLive: () => boolean = () => true,
+): void {
+  isOnline().then(
+    (connected) => {
+      if (!isLive()) return;
+      if (connected) online();
+      else offline();
+    },
+    () => undefined,
+  );
+}
+
+/** `whenOnline` for a screen: an answer that arrives after the screen closed does nothing. */
+export function useWhenOnline(): (online: () => void, offline: () => void) => void {
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useCallback(
+    (online: () => void, offline: () => void) => whenOnline(online, offline, () => shown.current),
+    [],
+  );
+}

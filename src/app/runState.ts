@@ -1,0 +1,106 @@
+import { useSyncExternalStore } from 'react';
+
+import type { BannerHandle, InterstitialHandle } from '../platform';
+
+/** Failed interstitial loads are retried after 10 s, doubling up to 10 minutes. */
+export const RETRY_FIRST_MS = 10_000;
+export const RETRY_MAX_MS = 600_000;
+
+export const SHARE_LOCK_MS = 1000;
+
+/**
+ * What lives for the app's whole run and every screen shares: the two ad slots and the retry of
+ * a failed interstitial, the radio's mute switch, and the article's share lock.
+ */
+export const runState = {
+  ads: {
+    /** The banner built by the screen with advertising that was opened last. */
+    banner: null as BannerHandle | null,
+    /** The interstitial that the screens show on the back key. */
+    interstitial: null as InterstitialHandle | null,
+    retryDelay: RETRY_FIRST_MS,
+    retryTimer: undefined as ReturnType<typeof setTimeout> | undefined,
+  },
+  /**
+   * `muted` is true while the volume button has the media volume at zero. The level from before
+   * muting is kept with it, because a player opened while muted reads 0 and could not bring the
+   * sound back otherwise.
+   */
+  mute: { muted: false, levelBeforeMute: undefined as number | undefined },
+  /** A share on one article locks the share button on every article for a second. */
+  share: { locked: false, timer: undefined as ReturnType<typeof setTimeout> | undefined },
+};
+
+/** Puts a banner into its slot; the one it replaces is released, since nothing draws it again. */
+export function setBanner(next: BannerHandle | null): void {
+  const previous = runState.ads.banner;
+  runState.ads.banner = next;
+  if (previous && previous !== next) previous.release();
+}
+
+export function setInterstitial(next: InterstitialHandle | null): void {
+  const previous = runState.ads.interstitial;
+  runState.ads.interstitial = next;
+  if (previous && previous !== next) previous.release();
+}
+
+// Retrying a failed interstitial at once would loop as fast as the network refuses (offline, a
+// tight loop of requests), so each retry waits twice as long as the one before.
+export function scheduleInterstitialRetry(): void {
+  const ads = runState.ads;
+  if (ads.retryTimer !== undefined) return;
+  const delay = ads.retryDelay;
+  ads.retryDelay = Math.min(ads.retryDelay * 2, RETRY_MAX_MS);
+  ads.retryTimer = setTimeout(() => {
+    ads.retryTimer = undefined;
+    const ad = ads.interstitial;
+    if (ad && !ad.released && ad.state !== 'loading' && ad.state !== 'loaded') ad.load();
+  }, delay);
+}
+
+export function interstitialLoaded(): void {
+  runState.ads.retryDelay = RETRY_FIRST_MS;
+}
+
+const shareListeners = new Set<() => void>();
+
+function setShareLocked(locked: boolean): void {
+  runState.share.locked = locked;
+  shareListeners.forEach((listener) => listener());
+}
+
+/** Takes the share lock for a second; false when it was already taken. */
+export function takeShareLock(): boolean {
+  if (runState.share.locked) return false;
+  setShareLocked(true);
+  runState.share.timer = setTimeout(() => {
+    runState.share.timer = undefined;
+    setShareLocked(false);
+  }, SHARE_LOCK_MS);
+  return true;
+}
+
+export function useShareLocked(): boolean {
+  return useSyncExternalStore(
+    (listener) => {
+      shareListeners.add(listener);
+      return () => shareListeners.delete(listener);
+    },
+    () => runState.share.locked,
+  );
+}
+
+/** Back to the state at the start of a run: empty slots, nothing pending, sound on, unlocked. */
+export function resetRunState(): void {
+  const { ads, share } = runState;
+  ads.banner = null;
+  ads.interstitial = null;
+  if (ads.retryTimer !== undefined) clearTimeout(ads.retryTimer);
+  ads.retryTimer = undefined;
+  ads.retryDelay = RETRY_FIRST_MS;
+  runState.mute.muted = false;
+  runState.mute.levelBeforeMute = undefined;
+  if (share.timer !== undefined) clearTimeout(share.timer);
+  share.timer = undefined;
+  setShareLocked(false);
+}

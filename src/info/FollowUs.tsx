@@ -1,0 +1,113 @@
+import { useEffect } from 'react';
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { services } from '../platform';
+import { images } from '../app/images';
+import type { ScreenProps } from '../app/routes';
+import { theme } from '../app/theme';
+import { TitleBar } from '../app/TitleBar';
+import { useBackHandler } from '../app/useBackHandler';
+import { useFollowUs, type Network } from './useFollowUs';
+
+const ROWS: readonly (readonly Network[])[] = [
+  ['Facebook', 'Pinterest'],
+  ['Instagram', 'Twitter'],
+  ['Youtube'],
+];
+
+const CARD_MAX_WIDTH = 560;
+
+export function FollowUs({ navigation }: ScreenProps<'FollowUs'>) {
+  const { openPage, close } = useFollowUs(navigation);
+  const back = useBackHandler(close);
+  const { width, height } = useWindowDimensions();
+  const rowHeight = 0.15 * height;
+  const cardWidth = Math.min(width - 40, CARD_MAX_WIDTH);
+  const picture = Math.min(rowHeight * 0.82, (cardWidth - 40) / 2 - 16);
+
+  useEffect(() => {
+    services().fullscreen.enter();
+  });
+
+  return (
+    <View style={styles.fill}>
+      <TitleBar title="Zelvo" onBack={back} />
+      <ImageBackground source={images.bg} style={styles.body} resizeMode="stretch">
+        <Image source={images.orgbg} style={styles.top} resizeMode="cover" />
+        <View style={styles.center} pointerEvents="box-none">
+          <View style={[styles.card, { width: cardWidth }]}>
+            <Text style={styles.heading} role="heading" aria-level={2}>
+              Follow Us
+            </Text>
+            {ROWS.map((row) => (
+              <View key={row.join()} style={[styles.row, { height: rowHeight }]}>
+                {row.map((key) => (
+                  <View key={key} style={styles.share}>
+                    <Pressable
+                      onPress={() => openPage(key)}
+                      accessibilityRole="link"
+                      accessibilityLabel={key}
+                      style={({ pressed }) => [pressed && styles.pressed]}
+                    >
+                      <Image
+                        source={images.social[key]}
+                        style={{ width: picture, height: picture }}
+                        resizeMode="contain"
+                      />
+                    </Pressable>
+                  </View>
+                ))}
+              </View>
+            ))}
+          </View>
+        </View>
+      </ImageBackground>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { flex: 1 },
+  top: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    width: '100%',
+    height: '50%',
+    borderBottomLeftRadius: 36,
+    borderBottomRightRadius: 36,
+  },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 20,
+    paddingVertical: 18,
+    paddingHorizontal: 20,
+    shadowColor: '#000',
+    shadowOpacity: 0.28,
+    shadowRadius: 18,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 10,
+  },
+  heading: {
+    fontSize: 24,
+    fontWeight: '700',
+    color: theme.text,
+    textAlign: 'center',
+    marginBottom: 6,
+    letterSpacing: 0.4,
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  share: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.7, transform: [{ scale: 0.96 }] },
+});

@@ -1,0 +1,56 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { services, type VideoPlayer, type VideoPlayerOptions } from '../platform';
+import { resolveAddress } from '../app/address';
+import { useAdvertising } from '../app/advertising';
+import { endpoints } from '../app/content';
+import { useDocument } from '../app/useDocument';
+
+export const PLAYER_OPTIONS: Readonly<VideoPlayerOptions> = Object.freeze({
+  autoPlay: false,
+  loop: false,
+  allowFullScreen: true,
+});
+
+export const CLOSED_LINE = 'Yeah, this line is printed after 3 seconds';
+export const CLOSED_LINE_DELAY_MS = 1000;
+
+/** The link document must be an array; it is held, not read. */
+export function decodeLinkDocument(value: unknown): readonly unknown[] | undefined {
+  return Array.isArray(value) ? value : undefined;
+}
+
+/**
+ * The live screen's state: the stream's source from the start, its player once the screen is
+ * shown, the link document, and the back handler of the advertising lifecycle.
+ */
+export function useLiveTv(title: string, close: () => void) {
+  // Content-host addresses go to the development server where the build says so.
+  const [videoController] = useState(() => services().video.createSource(resolveAddress(title)));
+  const [playerController, setPlayerController] = useState<VideoPlayer | null>(null);
+
+  const closeScreen = useCallback(() => {
+    videoController.release();
+    playerController?.release();
+    close();
+    setTimeout(() => console.log(CLOSED_LINE), CLOSED_LINE_DELAY_MS);
+  }, [videoController, playerController, close]);
+
+  // First shown: the advertising slots, then the link document, then the player.
+  const ads = useAdvertising('live', closeScreen);
+  const data = useDocument(endpoints.liveLink, decodeLinkDocument) ?? [];
+
+  useEffect(() => {
+    const player = services().video.createPlayer(videoController, PLAYER_OPTIONS);
+    // The player is an outside resource: made when the screen is shown, released with it.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setPlayerController(player);
+    // However the screen goes, nothing of it keeps playing.
+    return () => {
+      videoController.release();
+      player.release();
+    };
+  }, [videoController]);
+
+  return { title, playerController, data, onBackPressed: ads.onBackPressed };
+}

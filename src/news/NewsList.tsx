@@ -1,0 +1,367 @@
+import { createContext, memo, useCallback, useContext, useMemo, type ReactNode } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BANNER_OFFSET } from '../app/advertising';
+import { Icon } from '../app/Icon';
+import { images } from '../app/images';
+import { LoadingBars } from '../app/LoadingBars';
+import { NetPicture } from '../app/NetPicture';
+import type { ScreenProps } from '../app/routes';
+import { useBackHandler } from '../app/useBackHandler';
+import { WindowedList } from '../app/WindowedList';
+import { listLayout, type ListLayout, type NewsRecord } from './news';
+import { PullToRefresh } from './PullToRefresh';
+import { useNewsList } from './useNewsList';
+import { theme } from '../app/theme';
+
+/** The shared banner floats over the bottom of the screen; the last card must clear it. */
+const BANNER_ROOM = 50 + BANNER_OFFSET + 12;
+
+interface CardSizes {
+  titleSize: number;
+  titleHeight: number;
+  footerHeight: number;
+  textSize: number;
+  lineHeight: number;
+  /** Lines of content that fit between the title and the footer. */
+  lines: number;
+}
+
+function cardSizes(layout: ListLayout): CardSizes {
+  const titleSize = layout.wide ? 18 : 15;
+  const titleHeight = Math.round(titleSize * 1.35);
+  const footerHeight = layout.wide ? 30 : 24;
+  const textSize = layout.wide ? 15 : 12.5;
+  const lineHeight = Math.round(textSize * (layout.wide ? 1.45 : 1.3));
+  const inner = layout.itemHeight - 2 * layout.margin - 2 * layout.padding;
+  const room = inner - titleHeight - footerHeight - 2;
+  return {
+    titleSize,
+    titleHeight,
+    footerHeight,
+    textSize,
+    lineHeight,
+    lines: Math.max(1, Math.floor(room / lineHeight)),
+  };
+}
+
+export function NewsList({ navigation, route }: ScreenProps<'NewsList'>) {
+  const categoryName = route.params?.categoryName ?? '';
+  const listAddress = route.params?.listAddress;
+  const { data, refreshing, onRefresh, share, open, onBackPressed } = useNewsList(
+    navigation,
+    categoryName,
+    listAddress,
+  );
+  const back = useBackHandler(onBackPressed);
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const layout = useMemo(() => listLayout(width), [width]);
+  const sizes = useMemo(() => cardSizes(layout), [layout]);
+  const color = theme.titleBar.value;
+
+  const renderItem = useCallback(
+    (item: NewsRecord) => (
+      <CardRecord.Provider value={item}>
+        <NewsCard layout={layout} sizes={sizes} onOpen={open} onShare={share} />
+      </CardRecord.Provider>
+    ),
+    [layout, sizes, open, share],
+  );
+  return (
+    <View style={styles.screen}>
+      <View
+        style={[styles.header, { paddingTop: insets.top }]}
+        testID={layout.wide ? 'layout-wide' : 'layout-narrow'}
+      >
+        <View style={[styles.headerRow, { height: layout.wide ? 64 : 56 }]}>
+          <Pressable
+            onPress={back}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            style={styles.back}
+            hitSlop={6}
+          >
+            <Icon name="arrow-back" color="#000" size={layout.wide ? 28 : 24} />
+          </Pressable>
+          <Text
+            style={[styles.heading, { fontSize: layout.wide ? 22 : 19 }]}
+            numberOfLines={1}
+            role="heading"
+            aria-level={1}
+          >
+            {categoryName}
+          </Text>
+          <View style={[styles.count, layout.wide && styles.countWide]}>
+            <Text style={[styles.countText, { fontSize: layout.wide ? 15 : 13 }]}>
+              {data ? `${data.length} News` : 'Loading'}
+            </Text>
+          </View>
+        </View>
+      </View>
+      <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} color={color}>
+        {(binding) =>
+          data ? (
+            <WindowedList
+              data={data}
+              renderItem={renderItem}
+              itemHeight={layout.itemHeight}
+              paddingBottom={insets.bottom + BANNER_ROOM}
+              style={[styles.list, Platform.OS === 'web' && webList]}
+              contentContainerStyle={[styles.listContent, { width: layout.listWidth }]}
+              refreshControl={binding.refreshControl}
+              onScroll={binding.onScroll}
+              testID="news-list"
+            />
+          ) : (
+            // Pulling down here starts another refresh, as it does over the list.
+            <ScrollView
+              style={styles.list}
+              contentContainerStyle={styles.center}
+              testID="news-loading"
+              refreshControl={binding.refreshControl}
+              onScroll={binding.onScroll}
+              scrollEventThrottle={16}
+            >
+              <LoadingBars color={color} />
+            </ScrollView>
+          )
+        }
+      </PullToRefresh>
+    </View>
+  );
+}
+
+const NO_RECORD: NewsRecord = {
+  title: '',
+  url: '',
+  content: '',
+  date: '',
+  postlink: '',
+  postid: '',
+};
+
+// The card's frame is the same for every record; only the parts that show the record read it,
+// so a card given another record as the list scrolls redraws just those.
+const CardRecord = createContext<NewsRecord>(NO_RECORD);
+
+const NewsCard = memo(function NewsCard(props: {
+  layout: ListLayout;
+  sizes: CardSizes;
+  onOpen: (record: NewsRecord) => void;
+  onShare: (record: NewsRecord) => void;
+}) {
+  const { layout, sizes } = props;
+  const textLeft = layout.padding + layout.picture + 12;
+  return (
+    <View
+      testID="news-row"
+      style={{
+        height: layout.itemHeight,
+        paddingVertical: layout.margin,
+        paddingHorizontal: layout.wide ? 10 : 6,
+      }}
+    >
+      <View style={styles.card}>
+        <CardButton onOpen={props.onOpen} padding={layout.padding}>
+          <CardPicture side={layout.picture} />
+          <View style={[styles.text, { marginLeft: 12, paddingBottom: sizes.footerHeight }]}>
+            <CardText
+              field="title"
+              style={[styles.title, { fontSize: sizes.titleSize, lineHeight: sizes.titleHeight }]}
+              lines={1}
+            />
+            <CardText
+              field="content"
+              style={[
+                styles.content,
+                {
+                  fontSize: sizes.textSize,
+                  lineHeight: sizes.lineHeight,
+                  maxHeight: sizes.lines * sizes.lineHeight,
+                },
+              ]}
+              lines={sizes.lines}
+            />
+          </View>
+        </CardButton>
+        <ShareButton
+          onShare={props.onShare}
+          style={[
+            styles.footer,
+            { left: textLeft, height: sizes.footerHeight, bottom: layout.padding },
+          ]}
+        >
+          <CardText field="date" style={[styles.date, { fontSize: sizes.textSize }]} lines={1} />
+          <ShareGlyph height={sizes.footerHeight} wide={layout.wide} />
+        </ShareButton>
+      </View>
+    </View>
+  );
+});
+
+function CardButton(props: {
+  onOpen: (record: NewsRecord) => void;
+  padding: number;
+  children: ReactNode;
+}) {
+  const record = useContext(CardRecord);
+  return (
+    <Pressable
+      onPress={() => props.onOpen(record)}
+      accessibilityRole="button"
+      accessibilityLabel={record.title || 'News'}
+      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+        styles.cardBody,
+        { padding: props.padding },
+        (pressed || hovered) && styles.cardActive,
+      ]}
+      testID="news-card"
+    >
+      {props.children}
+    </Pressable>
+  );
+}
+
+function CardPicture(props: { side: number }) {
+  const record = useContext(CardRecord);
+  return (
+    <NetPicture
+      uri={record.url}
+      fallback={images.placeholder}
+      style={[styles.picture, { width: props.side, height: props.side }]}
+      testID="news-picture"
+    />
+  );
+}
+
+function CardText(props: {
+  field: 'title' | 'content' | 'date';
+  style: StyleProp<TextStyle>;
+  lines: number;
+}) {
+  const record = useContext(CardRecord);
+  return (
+    <Text style={props.style} numberOfLines={props.lines}>
+      {record[props.field]}
+    </Text>
+  );
+}
+
+function ShareButton(props: {
+  onShare: (record: NewsRecord) => void;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const record = useContext(CardRecord);
+  return (
+    <Pressable
+      onPress={() => props.onShare(record)}
+      accessibilityRole="button"
+      accessibilityLabel={record.title ? `Share: ${record.title}` : 'Share'}
+      style={props.style}
+      testID="news-share"
+    >
+      {props.children}
+    </Pressable>
+  );
+}
+
+/** The same for every card, so a card given another record leaves it alone. */
+const ShareGlyph = memo(function ShareGlyph(props: { height: number; wide: boolean }) {
+  return (
+    <View style={[styles.shareFrame, { height: props.height - 2, width: props.height + 8 }]}>
+      <Icon name="share" size={props.wide ? 18 : 15} color={theme.titleBar[700]} />
+    </View>
+  );
+});
+
+// Keeps a pull at the top of the list from reaching the page behind it.
+const webList = { overscrollBehaviorY: 'contain' } as never;
+
+const styles = StyleSheet.create({
+  // Pinned to the card: on the web the stack lets a page grow with its content, which would
+  // stretch the lists past the window instead of scrolling them.
+  screen: { ...StyleSheet.absoluteFill, backgroundColor: theme.titleBar[50] },
+  fill: { flex: 1 },
+  header: {
+    backgroundColor: '#fff',
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    zIndex: 2,
+  },
+  headerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 4,
+  },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  heading: {
+    flex: 1,
+    color: theme.titleBar[900],
+    fontWeight: '700',
+    marginHorizontal: 8,
+  },
+  count: {
+    marginRight: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 14,
+    backgroundColor: theme.titleBar[50],
+    borderWidth: 1,
+    borderColor: theme.titleBar[100],
+  },
+  countWide: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 18, marginRight: 16 },
+  countText: { color: theme.titleBar[700], fontWeight: '600' },
+  list: { flex: 1, marginTop: 4 },
+  listContent: { alignSelf: 'center' },
+  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    flex: 1,
+    borderRadius: 10,
+    backgroundColor: '#fff',
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  cardBody: { flex: 1, flexDirection: 'row', borderRadius: 10 },
+  cardActive: { backgroundColor: theme.titleBar[50] },
+  picture: { borderRadius: 7, overflow: 'hidden', backgroundColor: theme.titleBar[50] },
+  text: { flex: 1, overflow: 'hidden', paddingRight: 8 },
+  title: { fontWeight: '700', color: theme.titleBar[900] },
+  content: { marginTop: 2, overflow: 'hidden', textAlign: 'justify', color: '#455A64' },
+  footer: {
+    position: 'absolute',
+    right: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  date: { flex: 1, color: theme.titleBar[500], fontWeight: '500' },
+  shareFrame: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1.2,
+    borderStyle: 'dotted',
+    borderColor: theme.titleBar[400],
+    borderRadius: 6,
+  },
+});

@@ -1,0 +1,132 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import type { RootStackParamList, ScreenProps } from '../app/routes';
+import { installFakes, settle } from '../test-support/testing';
+import { AppProviders } from '../main';
+import { WebPage } from './WebPage';
+import { resetRunState, runState } from '../app/runState';
+import { adAppId } from '../app/advertising';
+
+const LINK = 'https://www.tamsa.example/vozuroruv';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+/** Stands in for the screen that opens the page. */
+function Opener({ navigation }: ScreenProps<'About'>) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => navigation.navigate('WebPage', { link: LINK, title: 'About Tamsa' })}
+    >
+      <Text>Open the page</Text>
+    </Pressable>
+  );
+}
+
+async function openPage() {
+  resetRunState();
+  const fakes = installFakes();
+  render(
+    <AppProviders>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="About" component={Opener} />
+          <Stack.Screen name="WebPage" component={WebPage} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
+  );
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: 'Open the page' }));
+  await settle();
+  return fakes;
+}
+
+const pressBackArrow = () => fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+
+describe('in-app web page', () => {
+  it('shows the title and the loading animation until the page has loaded', async () => {
+    const fakes = await openPage();
+    expect(screen.getByText('About Tamsa')).toBeTruthy();
+    expect(fakes.webView.current).toEqual({ address: LINK, visible: false });
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+
+    act(() => fakes.webView.finish());
+    expect(fakes.webView.current).toEqual({ address: LINK, visible: true });
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('fills both ad slots and shows the banner when first shown', async () => {
+    const fakes = await openPage();
+    expect(fakes.ads.initialisedWith).toEqual([adAppId()]);
+    expect(runState.ads.banner).toBe(fakes.ads.banners[0]);
+    expect(runState.ads.interstitial).toBe(fakes.ads.interstitials[0]);
+    expect(fakes.ads.banners[0]!.loads).toBeGreaterThan(0);
+    expect(screen.getByText(`banner ${fakes.ads.banners[0]!.id}`)).toBeTruthy();
+  });
+
+  it.each([
+    ['the back arrow', () => pressBackArrow()],
+    [
+      'the back key',
+      (fakes: ReturnType<typeof installFakes>) => act(() => void fakes.backKey.press()),
+    ],
+  ])('%s first shows the interstitial, then closes the page', async (_how, press) => {
+    const fakes = await openPage();
+    act(() => fakes.webView.finish());
+    const interstitial = fakes.ads.interstitials[0]!;
+    const banner = fakes.ads.banners[0]!;
+    const loadsBefore = interstitial.loads;
+
+    press(fakes);
+    expect(interstitial.loads).toBe(loadsBefore + 1);
+    expect(interstitial.shows).toBe(1);
+    expect(screen.getByText('About Tamsa')).toBeTruthy();
+    expect(banner.released).toBe(false);
+
+    press(fakes);
+    await waitFor(() => expect(screen.getByText('Open the page')).toBeTruthy());
+    expect(screen.queryByText('About Tamsa')).toBeNull();
+    expect(banner.released).toBe(true);
+    expect(interstitial.released).toBe(false);
+    // The web view closed with the screen.
+    expect(fakes.webView.current).toBeUndefined();
+  });
+
+  it('a page that never finishes keeps the loading animation, and back still works', async () => {
+    const fakes = await openPage();
+    pressBackArrow();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(fakes.webView.current?.visible).toBe(false);
+    pressBackArrow();
+    await waitFor(() => expect(screen.getByText('Open the page')).toBeTruthy());
+  });
+
+  it('"Open in browser" opens the page it was given, outside the app', async () => {
+    const fakes = await openPage();
+    act(() => fakes.webView.finish());
+    fireEvent.press(screen.getByRole('button', { name: 'Open in browser' }));
+    await waitFor(() => expect(fakes.links.opened).toEqual([LINK]));
+    expect(screen.getByText('About Tamsa')).toBeTruthy();
+  });
+
+  it('hands a new window outside the app and stays on the page', async () => {
+    const fakes = await openPage();
+    act(() => fakes.webView.finish());
+    act(() => fakes.webView.openWindow('https://partner.example/offer'));
+    await waitFor(() => expect(fakes.links.opened).toEqual(['https://partner.example/offer']));
+    expect(fakes.webView.current).toEqual({ address: LINK, visible: true });
+  });
+
+  it('a page that cannot be shown says so and leaves the way out open', async () => {
+    const fakes = await openPage();
+    act(() => fakes.webView.fail());
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText('This page cannot be shown in the app.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Open in browser' }));
+    await waitFor(() => expect(fakes.links.opened).toEqual([LINK]));
+  });
+});

@@ -1,0 +1,198 @@
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Icon } from '../app/Icon';
+import { images } from '../app/images';
+import { NetPicture } from '../app/NetPicture';
+import type { ScreenProps } from '../app/routes';
+import { TitleBar } from '../app/TitleBar';
+import { useBackHandler } from '../app/useBackHandler';
+import type { Product } from './product';
+import { useProductDetail } from './useProductDetail';
+import { theme } from '../app/theme';
+
+const TITLE_BAR_HEIGHT = 56;
+const CARD_PADDING = 20;
+
+/** The card and picture sizes for a screen. */
+export function detailLayout(screenWidth: number, screenHeight: number, bodyHeight: number) {
+  // About 0.8 of the screen, but never taller than the room under the title bar.
+  const cardHeight = Math.max(0, Math.min(0.8 * screenHeight, bodyHeight - 24));
+  const textWidth = 0.7 * screenWidth;
+  const cardWidth = Math.min(textWidth + 2 * CARD_PADDING, screenWidth - 24);
+  const picture = {
+    width: 0.3 * screenWidth,
+    // A wide, low window keeps the picture from crowding out the text.
+    height: Math.min(0.3 * screenWidth, 0.28 * cardHeight),
+  };
+  return { cardHeight, cardWidth, textWidth, picture };
+}
+
+export function ProductDetail({ navigation, route }: ScreenProps<'ProductDetail'>) {
+  const product: Product = {
+    image: route.params?.image ?? '',
+    name: route.params?.name ?? '',
+    description: route.params?.description ?? '',
+    id: route.params?.id ?? '',
+  };
+  const { download, share, onBackPressed } = useProductDetail(navigation, product);
+  const back = useBackHandler(onBackPressed);
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  // Tablets and desktops get larger type.
+  const large = width >= 600;
+  const layout = detailLayout(
+    width,
+    height,
+    height - TITLE_BAR_HEIGHT - insets.top - insets.bottom,
+  );
+
+  return (
+    <View style={styles.fill}>
+      <TitleBar title={product.name + ' '} color={theme.titleBar.value} onBack={back} />
+      <ImageBackground
+        source={images.bg}
+        style={styles.fill}
+        imageStyle={styles.stretched}
+        resizeMode="stretch"
+      >
+        <View style={[styles.center, { paddingBottom: insets.bottom }]}>
+          <View
+            style={[styles.card, { height: layout.cardHeight, width: layout.cardWidth }]}
+            testID="product-card"
+          >
+            <View style={styles.spacer} />
+            <View style={[styles.picture, layout.picture]} testID="product-picture">
+              <NetPicture
+                uri={product.image}
+                fallback="error"
+                contentFit="contain"
+                style={styles.fill}
+                label={product.name}
+              />
+            </View>
+            <Text style={[styles.name, large && styles.nameLarge]} role="heading" aria-level={2}>
+              {product.name}
+            </Text>
+            <ScrollView
+              style={[styles.descriptionBox, { width: layout.textWidth }]}
+              showsVerticalScrollIndicator
+              testID="product-description-scroll"
+            >
+              <Text style={[styles.description, large && styles.descriptionLarge]}>
+                {product.description}
+              </Text>
+            </ScrollView>
+            <View style={styles.spacer} />
+            <Pressable
+              onPress={download}
+              accessibilityRole="button"
+              accessibilityLabel="Download Application"
+              style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+                styles.download,
+                (pressed || hovered) && styles.downloadActive,
+              ]}
+            >
+              <Icon name="file-download" size={22} />
+              <Text style={styles.downloadText}>Download Application</Text>
+            </Pressable>
+            <View style={styles.shareRow}>
+              <Pressable
+                onPress={share}
+                accessibilityRole="button"
+                accessibilityLabel="Share"
+                style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+                  styles.share,
+                  (pressed || hovered) && styles.shareActive,
+                ]}
+                hitSlop={6}
+              >
+                <Icon name="share" size={26} color={theme.titleBar[700]} />
+              </Pressable>
+              <Image
+                source={images.iosandandroid}
+                style={styles.platforms}
+                resizeMode="contain"
+                accessibilityElementsHidden
+                importantForAccessibility="no"
+              />
+            </View>
+          </View>
+        </View>
+      </ImageBackground>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // Without a size of its own the web sizes the background to the file's pixels.
+  stretched: { width: '100%', height: '100%' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    alignItems: 'center',
+    paddingVertical: 16,
+    paddingHorizontal: CARD_PADDING,
+    borderRadius: 16,
+    backgroundColor: 'rgba(255, 255, 255, 0.97)',
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  picture: { borderRadius: 12, overflow: 'hidden' },
+  name: {
+    fontSize: 24,
+    fontWeight: '700',
+    color: theme.titleBar[900],
+    textAlign: 'center',
+    marginTop: 16,
+    marginBottom: 12,
+  },
+  nameLarge: { fontSize: 32, marginTop: 24, marginBottom: 16 },
+  descriptionLarge: { fontSize: 18, lineHeight: 28 },
+  descriptionBox: { flexGrow: 0, flexShrink: 1 },
+  description: {
+    fontSize: 15,
+    lineHeight: 23,
+    fontWeight: '700',
+    textAlign: 'justify',
+    color: theme.titleBar[700],
+  },
+  // Spare height goes above the picture and above the button, so the text sits in the middle.
+  spacer: { flexGrow: 1, minHeight: 12 },
+  download: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingVertical: 12,
+    paddingHorizontal: 22,
+    borderRadius: 24,
+    backgroundColor: theme.titleBar[600],
+  },
+  downloadActive: { backgroundColor: theme.titleBar[800] },
+  downloadText: { color: '#fff', fontSize: 16, fontWeight: '600', letterSpacing: 0.3 },
+  shareRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
+  share: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.titleBar[50],
+    marginRight: 12,
+  },
+  shareActive: { backgroundColor: theme.titleBar[100] },
+  platforms: { width: 132, height: 44 },
+});

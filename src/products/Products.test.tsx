@@ -1,0 +1,236 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { endpoints } from '../app/content';
+import { renderScreen, settle } from '../test-support/testing';
+import { jsonResponse } from '../platform/fakes';
+import { Products } from './Products';
+import { theme } from '../app/theme';
+
+const weather = {
+  name: 'Tamsa Weather',
+  image: 'https://www.tamsa.example/zelvo_json/pictures/products/weather.png',
+  description: 'Forecasts for the coast and the hills.',
+  id: 'example.tamsa.weather',
+};
+const kids = {
+  name: 'Tamsa Kids',
+  image: 'https://www.tamsa.example/zelvo_json/pictures/products/kids.png',
+  description: 'Cartoons and stories.',
+  id: 'example.tamsa.kids',
+};
+
+function setScreen(width: number, height: number) {
+  const size = { width, height, scale: 1, fontScale: 1 };
+  act(() => Dimensions.set({ window: size, screen: size }));
+}
+
+async function show() {
+  return renderScreen('Products', Products, { probes: ['ProductDetail'] });
+}
+
+/** Renders the list with the document already answered and waits for its cards. */
+async function showList(document: unknown[]) {
+  const view = await show();
+  await act(async () => {
+    view.fakes.http.reply(endpoints.products, jsonResponse(document));
+  });
+  return view;
+}
+
+function styleOf(element: { props: { style?: unknown } }) {
+  return StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
+}
+
+beforeEach(() => setScreen(390, 844));
+
+describe('Products', () => {
+  it('shows the loading animation in the title-bar colour until the document arrives', async () => {
+    const { fakes } = await show();
+    expect(screen.getByRole('heading', { name: 'Products' })).toBeTruthy();
+    const loader = screen.getByLabelText('Loading');
+    const bar = loader.children[0] as unknown as { props: { style?: unknown } };
+    expect(styleOf(bar).backgroundColor).toBe(theme.titleBar.value);
+    expect(fakes.http.pendingUrls()).toEqual([endpoints.products]);
+
+    await act(async () => {
+      fakes.http.reply(endpoints.products, jsonResponse([weather, kids]));
+    });
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    const cards = screen.getAllByTestId('product-cell');
+    expect(cards.map((c) => c.props.accessibilityLabel)).toEqual(['Tamsa Weather', 'Tamsa Kids']);
+    expect(within(cards[0]!).getByText(weather.description)).toBeTruthy();
+  });
+
+  it.each([
+    ['a status other than 200', jsonResponse([weather], 404)],
+    ['a failed request', 'fail' as const],
+    ['an object instead of an array', jsonResponse({ products: [weather] })],
+    [
+      'a body that is not JSON',
+      { status: 200, contentType: 'application/json', body: new TextEncoder().encode('[{') },
+    ],
+  ])('keeps loading for ever after %s, and tells the viewer nothing', async (_, answer) => {
+    const { fakes } = await show();
+    await act(async () => {
+      fakes.http.reply(endpoints.products, answer);
+    });
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryAllByTestId('product-cell')).toHaveLength(0);
+    expect(screen.queryByText('Check Your Internet Connectivity')).toBeNull();
+    expect(fakes.http.calls).toEqual([endpoints.products]);
+  });
+
+  it('shows an empty grid for an empty array: no cards, no loader, no message', async () => {
+    await showList([]);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryAllByTestId('product-cell')).toHaveLength(0);
+    expect(screen.queryByText(/./)).toBe(screen.getByText('Products'));
+  });
+
+  it.each([
+    // width, height, wide?, cell ratio
+    [450, 1000, true, 3],
+    [449.9, 1000, false, 2],
+    [820, 1180, true, 3],
+    [390, 844, false, 2],
+  ])('lays the list out for a %s × %s screen', async (width, height, wide, ratio) => {
+    setScreen(width, height);
+    await showList([weather]);
+    const cell = styleOf(screen.getByTestId('product-cell'));
+    expect(cell.width).toBe(width);
+    expect(cell.height).toBeCloseTo(width / ratio, 5);
+
+    const picture = styleOf(screen.getByTestId('product-picture'));
+    const description = screen.getByTestId('product-description');
+    if (wide) {
+      // A square as tall as the card allows, the picture keeping its own proportions inside.
+      expect(picture.width).toBe(picture.height);
+      expect(picture.height as number).toBeLessThan(width / ratio);
+      expect(description.props.numberOfLines).toBe(5);
+      expect(styleOf(description).textAlign).toBeUndefined();
+    } else {
+      expect(picture.width).toBeCloseTo(0.3 * width, 5);
+      expect(picture.height).toBeCloseTo(0.2 * height, 5);
+      expect(description.props.numberOfLines).toBeUndefined();
+      expect(styleOf(description).textAlign).toBe('justify');
+    }
+  });
+
+  it('keeps a narrow picture inside its card on a short screen', async () => {
+    setScreen(360, 1400);
+    await showList([weather]);
+    const cellHeight = styleOf(screen.getByTestId('product-cell')).height as number;
+    expect(styleOf(screen.getByTestId('product-picture')).height as number).toBeLessThan(
+      cellHeight,
+    );
+  });
+
+  it('switches the layout when the width crosses 450, without fetching again', async () => {
+    setScreen(449.9, 800);
+    const { fakes } = await showList([weather]);
+    expect(screen.getByTestId('product-description').props.numberOfLines).toBeUndefined();
+    setScreen(800, 449.9);
+    // The list lays its rows out again a turn after the resize.
+    await settle();
+    expect(screen.getByTestId('product-description').props.numberOfLines).toBe(5);
+    expect(styleOf(screen.getByTestId('product-cell')).height).toBeCloseTo(800 / 3, 5);
+    expect(fakes.http.calls).toEqual([endpoints.products]);
+  });
+
+  it('opens the detail of the tapped product with its four values', async () => {
+    await showList([weather, kids]);
+    fireEvent.press(screen.getByRole('button', { name: 'Tamsa Kids' }));
+    // Lets the screen it opened finish opening.
+    await settle();
+    expect(
+      await screen.findByText(
+        'opened ProductDetail {"image":"https://www.tamsa.example/zelvo_json/pictures/products/kids.png",' +
+          '"name":"Tamsa Kids","description":"Cartoons and stories.","id":"example.tamsa.kids"}',
+      ),
+    ).toBeTruthy();
+  });
+
+  it('shows records with missing or odd values, and leaves out elements that are not records', async () => {
+    await showList([
+      'not a record',
+      { name: 'Tamsa Numbers', id: 42, image: null, extra: 'ignored' },
+      null,
+      weather,
+    ]);
+    const cards = screen.getAllByTestId('product-cell');
+    expect(cards.map((c) => c.props.accessibilityLabel)).toEqual([
+      'Tamsa Numbers',
+      'Tamsa Weather',
+    ]);
+    // The record without a picture address shows the placeholder at once.
+    expect(
+      within(cards[0]!).getByTestId('picture-fallback', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    fireEvent.press(cards[0]!);
+    // Lets the screen it opened finish opening.
+    await settle();
+    expect(
+      await screen.findByText(
+        'opened ProductDetail {"image":"","name":"Tamsa Numbers","description":"","id":"42"}',
+      ),
+    ).toBeTruthy();
+  });
+
+  it('shows the placeholder in place of a picture that fails, and nothing else changes', async () => {
+    await showList([weather, kids]);
+    const [first, second] = screen.getAllByTestId('product-cell');
+    fireEvent(within(first!).getByTestId('picture', { includeHiddenElements: true }), 'error', {
+      nativeEvent: { error: 'not found' },
+    });
+    expect(
+      within(first!).getByTestId('picture-fallback', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(within(first!).getByText('Tamsa Weather')).toBeTruthy();
+    expect(within(first!).getByText(weather.description)).toBeTruthy();
+    expect(
+      within(second!).queryByTestId('picture-fallback', { includeHiddenElements: true }),
+    ).toBeNull();
+    expect(within(second!).getByTestId('picture', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('offline, a tap shows the warning alert with "Ok" in the custom colour, and the card stays usable', async () => {
+    const { fakes } = await showList([weather]);
+    fakes.connectivity.type = 'none';
+    fireEvent.press(screen.getByRole('button', { name: 'Tamsa Weather' }));
+    expect(await screen.findByText('Check Your Internet Connectivity')).toBeTruthy();
+    expect(screen.getByTestId('alert-icon-warning')).toBeTruthy();
+    const ok = screen.getByRole('button', { name: 'Ok' });
+    expect(styleOf(ok).backgroundColor).toBe(theme.accent.value);
+    fireEvent.press(ok);
+    await waitFor(() => expect(screen.queryByText('Check Your Internet Connectivity')).toBeNull());
+
+    fakes.connectivity.type = 'wifi';
+    fireEvent.press(screen.getByRole('button', { name: 'Tamsa Weather' }));
+    // Lets the screen it opened finish opening.
+    await settle();
+    expect(await screen.findByText(/^opened ProductDetail/)).toBeTruthy();
+    expect(fakes.connectivity.calls).toBe(2);
+  });
+
+  it('does nothing when the connectivity check itself fails', async () => {
+    const { fakes } = await showList([weather]);
+    fakes.connectivity.type = 'error';
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Tamsa Weather' }));
+    });
+    expect(fakes.connectivity.calls).toBe(1);
+    expect(screen.queryByText('Check Your Internet Connectivity')).toBeNull();
+    expect(screen.queryByText(/^opened/)).toBeNull();
+  });
+
+  it('asks to fill the display when first drawn and again at every redraw', async () => {
+    const { fakes } = await show();
+    const first = fakes.fullscreen.requests;
+    expect(first).toBeGreaterThan(0);
+    await act(async () => {
+      fakes.http.reply(endpoints.products, jsonResponse([weather]));
+    });
+    expect(fakes.fullscreen.requests).toBeGreaterThan(first);
+  });
+});

@@ -1,0 +1,144 @@
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { services } from '../platform';
+import { CardList } from '../app/CardList';
+import { images } from '../app/images';
+import { NetPicture } from '../app/NetPicture';
+import type { ScreenProps } from '../app/routes';
+import { TitleBar } from '../app/TitleBar';
+import { useBackHandler } from '../app/useBackHandler';
+import { WIDE_FROM, type Product } from './product';
+import { useProducts } from './useProducts';
+import { theme } from '../app/theme';
+
+/** On a desktop browser the one-column grid stops growing here, so cards keep a readable size. */
+const MAX_GRID_WIDTH = 960;
+const CELL_GAP = 4;
+const CARD_PADDING_V = 6;
+const CARD_PADDING_H = 10;
+
+interface Layout {
+  wide: boolean;
+  cellWidth: number;
+  cellHeight: number;
+  /** Room for the picture and the text inside a card. */
+  rowHeight: number;
+  picture: { width: number; height: number };
+}
+
+/** The cell and picture sizes for a screen; 450 itself is wide. */
+export function productLayout(screenWidth: number, screenHeight: number): Layout {
+  const wide = screenWidth >= WIDE_FROM;
+  const cellWidth = Math.min(screenWidth, MAX_GRID_WIDTH);
+  const cellHeight = cellWidth / (wide ? 3 : 2);
+  const rowHeight = Math.max(0, cellHeight - 2 * CELL_GAP - 2 * CARD_PADDING_V);
+  const picture = wide
+    ? // The picture keeps its own proportions, as tall as the row lets it be.
+      { width: rowHeight, height: rowHeight }
+    : // A short screen must not push the picture out of its card.
+      { width: 0.3 * screenWidth, height: Math.min(0.2 * screenHeight, rowHeight) };
+  return { wide, cellWidth, cellHeight, rowHeight, picture };
+}
+
+export function Products({ navigation }: ScreenProps<'Products'>) {
+  const { data, openProduct, onBackPressed } = useProducts(navigation);
+  const back = useBackHandler(onBackPressed);
+  const { width, height } = useWindowDimensions();
+  const layout = productLayout(width, height);
+
+  useEffect(() => {
+    services().fullscreen.enter();
+  });
+
+  return (
+    <View style={styles.fill}>
+      <TitleBar title="Products" color={theme.titleBar.value} onBack={back} />
+      <CardList
+        data={data}
+        itemHeight={layout.cellHeight}
+        loaderColor={theme.titleBar.value}
+        loaderSize={56}
+        renderItem={(product) => (
+          <ProductCard product={product} layout={layout} onPress={() => openProduct(product)} />
+        )}
+      />
+    </View>
+  );
+}
+
+function ProductCard(props: { product: Product; layout: Layout; onPress: () => void }) {
+  const { product, layout } = props;
+  // Tablet-sized cards have room for larger type, even with five full lines.
+  const roomy = layout.rowHeight >= 200;
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={product.name || product.description}
+      style={{ width: layout.cellWidth, height: layout.cellHeight, padding: CELL_GAP }}
+      testID="product-cell"
+    >
+      {({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => (
+        <View style={[styles.card, (pressed || hovered) && styles.cardActive]}>
+          <View style={[styles.picture, layout.picture]} testID="product-picture">
+            <NetPicture
+              uri={product.image}
+              fallback={images.placeholder}
+              contentFit="contain"
+              style={styles.fill}
+            />
+          </View>
+          <View style={styles.text}>
+            <Text style={[styles.name, roomy && styles.nameLarge]}>{product.name}</Text>
+            <Text
+              style={[
+                styles.description,
+                roomy && styles.descriptionLarge,
+                !layout.wide && styles.justified,
+              ]}
+              numberOfLines={layout.wide ? 5 : undefined}
+              testID="product-description"
+            >
+              {product.description}
+            </Text>
+          </View>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  card: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: CARD_PADDING_V,
+    paddingHorizontal: CARD_PADDING_H,
+    borderRadius: 12,
+    backgroundColor: 'rgba(255, 255, 255, 0.96)',
+    overflow: 'hidden',
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  cardActive: { backgroundColor: theme.titleBar[50] },
+  picture: { borderRadius: 10, overflow: 'hidden' },
+  // As tall as its text, centred beside the picture, and cut at the card's edge when longer.
+  text: { flex: 1, maxHeight: '100%', marginLeft: 14, overflow: 'hidden' },
+  name: {
+    fontSize: 18,
+    fontWeight: '700',
+    color: theme.titleBar[900],
+    textAlign: 'justify',
+    marginBottom: 4,
+  },
+  nameLarge: { fontSize: 24, marginBottom: 8 },
+  description: { fontSize: 14, lineHeight: 20, color: theme.titleBar[700] },
+  descriptionLarge: { fontSize: 17, lineHeight: 26 },
+  justified: { textAlign: 'justify' },
+});

@@ -1,0 +1,39 @@
+import { useCallback } from 'react';
+
+import { endpoints } from '../app/content';
+import { offlineAlert, useDialog } from '../app/dialog';
+import type { Navigation } from '../app/routes';
+import { useDocument, useMounted } from '../app/useDocument';
+import { decodeProducts, type Product } from './product';
+import { theme } from '../app/theme';
+import { whenOnline } from '../app/connectivity';
+
+/** The product list: the document, fetched once, and what a tap on a card does. */
+export function useProducts(navigation: Navigation) {
+  const data = useDocument(endpoints.products, decodeProducts);
+  const dialog = useDialog();
+  const mounted = useMounted();
+
+  // Each tap runs its own check, and each positive answer opens its own detail screen.
+  const openProduct = useCallback(
+    (product: Product) =>
+      whenOnline(
+        () =>
+          navigation.push('ProductDetail', {
+            image: product.image,
+            name: product.name,
+            description: product.description,
+            id: product.id,
+          }),
+        () => dialog.showAlert(offlineAlert('warning', theme.accent.value)),
+        () => mounted.current,
+      ),
+    [navigation, dialog, mounted],
+  );
+
+  const onBackPressed = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+
+  return { data, openProduct, onBackPressed };
+}

@@ -1,0 +1,534 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { AppProviders } from '../main';
+import type { FakeServices } from '../platform/fakes';
+import { jsonResponse } from '../platform/fakes';
+import { endpoints } from '../app/content';
+import type { RootStackParamList } from '../app/routes';
+import { installFakes, settle } from '../test-support/testing';
+import { FALLBACK_LEVEL } from './mute';
+import { RadioPlayer } from './RadioPlayer';
+import { PAUSED_TITLE, PLAYING_TITLE } from './radioSession';
+import { resetRunState, runState } from '../app/runState';
+import { adAppId } from '../app/advertising';
+
+// The provider waits for the device's insets, which never come under Jest.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const station = {
+  picture: 'https://www.tamsa.example/zelvo_json/pictures/radio/harbour.png',
+  name: 'Tamsa Harbour FM',
+  streamAddress: 'https://www.tamsa.example/zelvo_json/radio/harbour.mp3',
+};
+const TWO_HOURS = 2 * 3600 * 1000;
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+function ListProbe() {
+  return <Text>station list</Text>;
+}
+
+/** The player opened over the station list, with the gate document answered unless told. */
+async function openPlayer(options: { fakes?: FakeServices; gate?: 'answered' | 'held' } = {}) {
+  const fakes = options.fakes ?? installFakes();
+  if (options.gate !== 'held') fakes.http.route(endpoints.shared, jsonResponse({ about: 'Tamsa' }));
+  const view = render(
+    <AppProviders>
+      <NavigationContainer
+        initialState={{
+          index: 1,
+          routes: [{ name: 'Stations' }, { name: 'RadioPlayer', params: station }],
+        }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Stations" component={ListProbe} />
+          <Stack.Screen name="RadioPlayer" component={RadioPlayer} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
+  );
+  await settle();
+  const player = fakes.audio.player;
+  return { ...view, fakes, player };
+}
+
+/** The player with its controls drawn. */
+async function openControls(options: { fakes?: FakeServices } = {}) {
+  const opened = await openPlayer(options);
+  await screen.findByRole('button', { name: 'Play' });
+  return opened;
+}
+
+async function press(name: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name }));
+  });
+}
+
+async function report(fn: () => void) {
+  await act(async () => fn());
+}
+
+const elapsed = () => String(screen.getByTestId('elapsed').props.children ?? '');
+
+/** Plays from stopped and lets the player start: 'playing' on screen and in the player. */
+async function startPlaying(player: FakeServices['audio']['player'], durationMs = TWO_HOURS) {
+  await press('Play');
+  player.durationMs = durationMs;
+  await report(() => player.reportState('playing'));
+}
+
+beforeEach(() => {
+  resetRunState();
+});
+
+describe('RadioPlayer start-up and gate', () => {
+  it('shows the white loading animation until the gate document arrives, then the controls', async () => {
+    const { fakes } = await openPlayer({ gate: 'held' });
+    expect(screen.getByRole('heading', { name: 'Radio Live' })).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
+    expect(fakes.http.pendingUrls()).toEqual([endpoints.shared]);
+
+    await act(async () => {
+      fakes.http.reply(endpoints.shared, jsonResponse(null));
+    });
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Tamsa Harbour FM' })).toBeTruthy();
+    for (const name of ['Play', 'Stop', 'Mute']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+    expect(elapsed()).toBe('');
+  });
+
+  it('sets up each service once: one ad initialisation, the player, the media stream then its level, the notifications', async () => {
+    const { fakes, player } = await openControls();
+    expect(fakes.ads.initialisedWith).toEqual([adAppId()]);
+    expect(fakes.ads.banners).toHaveLength(1);
+    expect(fakes.ads.interstitials).toHaveLength(1);
+    expect(fakes.audio.players).toHaveLength(1);
+    expect(player.subscriptions).toBe(2);
+    expect(fakes.volume.calls).toEqual(['stream', 'get']);
+    expect(fakes.notifications.settings).toMatchObject({
+      androidIcon: '@mipmap/ic_launcher',
+      ios: { alert: true, sound: true, badge: true },
+    });
+    expect(player.nowPlaying).toEqual({ title: station.name, artwork: station.picture });
+  });
+
+  it.each([
+    ['a status other than 200', jsonResponse({}, 500)],
+    ['a failed request', 'fail' as const],
+    [
+      'a body that is not JSON',
+      { status: 200, contentType: 'text/html', body: new Uint8Array([60]) },
+    ],
+  ])('after %s keeps loading, and the back key still works', async (_, answer) => {
+    const { fakes } = await openPlayer({ gate: 'held' });
+    await act(async () => {
+      fakes.http.reply(endpoints.shared, answer);
+    });
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
+
+    await act(async () => fakes.backKey.press());
+    expect(fakes.ads.interstitials[0]!.shows).toBe(1);
+    expect(screen.getByRole('heading', { name: 'Radio Live' })).toBeTruthy();
+    await act(async () => fakes.backKey.press());
+    expect(await screen.findByText('station list')).toBeTruthy();
+  });
+});
+
+describe('RadioPlayer playback', () => {
+  it('plays the stream, pauses it and plays it again, with the button following the request', async () => {
+    const { fakes, player } = await openControls();
+    player.hold = true;
+
+    await press('Play');
+    expect(player.calls).toEqual([`play ${station.streamAddress}`]);
+    // The icon follows the request at once; the state waits for the player.
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+    expect(player.controlsPlaying).toBe(false);
+    await report(() => player.accept('play'));
+    expect(player.controlsPlaying).toBe(true);
+
+    await press('Pause');
+    expect(player.calls).toEqual([`play ${station.streamAddress}`, 'pause']);
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+    await report(() => player.accept('pause'));
+    expect(player.controlsPlaying).toBe(false);
+
+    await press('Play');
+    expect(player.calls.at(-1)).toBe(`play ${station.streamAddress}`);
+    expect(fakes.notifications.titles).toEqual([PLAYING_TITLE, PAUSED_TITLE, PLAYING_TITLE]);
+  });
+
+  it('shows the elapsed time: empty, then the duration alone, then position and duration', async () => {
+    const { player } = await openControls();
+    expect(elapsed()).toBe('');
+    await press('Play');
+    player.durationMs = TWO_HOURS;
+    await report(() => player.reportState('playing'));
+    expect(elapsed()).toBe('2:00:00');
+    await report(() => player.reportPosition(3 * 3600 * 1000 + 25_999));
+    expect(elapsed()).toBe('3:00:25 / 2:00:00');
+  });
+
+  it('shows a position that comes before any duration with an empty duration', async () => {
+    const { player } = await openControls();
+    await press('Play');
+    await report(() => player.reportPosition(7000));
+    expect(elapsed()).toBe('0:00:07 / ');
+  });
+
+  it('asks the player to play twice for two quick presses, and pauses only once it plays', async () => {
+    const { fakes, player } = await openControls();
+    player.hold = true;
+    await press('Play');
+    // The second press finds the button showing Pause, but the stream is not playing yet.
+    await press('Pause');
+    expect(player.calls).toEqual([
+      `play ${station.streamAddress}`,
+      `play ${station.streamAddress}`,
+    ]);
+    expect(fakes.notifications.titles).toEqual([PLAYING_TITLE, PLAYING_TITLE]);
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+
+    await report(() => {
+      player.accept('play');
+      player.accept('play');
+    });
+    await press('Pause');
+    expect(player.calls.at(-1)).toBe('pause');
+  });
+
+  it('stops a playing stream: the notification first, then the player; the times go to zero', async () => {
+    const { fakes, player } = await openControls();
+    await startPlaying(player);
+    await report(() => player.reportPosition(65_000));
+    fakes.notifications.holdCancel = true;
+    player.hold = true;
+
+    await press('Stop');
+    expect(fakes.notifications.cancelAllCalls).toBe(1);
+    expect(player.calls).not.toContain('stop');
+    await report(() => fakes.notifications.finishCancel());
+    expect(player.calls.at(-1)).toBe('stop');
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+    await report(() => player.accept('stop'));
+    expect(elapsed()).toBe('0:00:00 / 2:00:00');
+    expect(fakes.notifications.displayed.size).toBe(0);
+
+    // Stopped now: the next press plays.
+    await press('Play');
+    expect(player.calls.at(-1)).toBe(`play ${station.streamAddress}`);
+  });
+
+  it('stops a paused stream too', async () => {
+    const { player } = await openControls();
+    await startPlaying(player);
+    await press('Pause');
+    await press('Play');
+    await press('Pause');
+    await press('Stop');
+    expect(player.calls.at(-1)).toBe('stop');
+  });
+
+  it.each([
+    ["the screen's own update comes last", 'report first', '0:00:00 / 2:00:00'],
+    ["the player's stopped report comes last", 'accept first', '2:00:00 / 2:00:00'],
+  ])('after a stop, when %s', async (_, order, text) => {
+    const { player } = await openControls();
+    await startPlaying(player);
+    player.hold = true;
+    await press('Stop');
+    await report(() => {
+      if (order === 'report first') {
+        player.reportState('stopped');
+        player.accept('stop');
+      } else {
+        player.accept('stop');
+      }
+    });
+    if (order === 'accept first') await report(() => player.reportState('stopped'));
+    expect(elapsed()).toBe(text);
+  });
+
+  it('does nothing on stop while stopped: no withdrawal, no call to the player', async () => {
+    const { fakes, player } = await openControls();
+    await press('Play');
+    await press('Pause');
+    await report(() => player.reportState('stopped'));
+    const posted = fakes.notifications.displayed.size;
+    const calls = player.calls.length;
+
+    await press('Stop');
+    expect(fakes.notifications.cancelAllCalls).toBe(0);
+    expect(fakes.notifications.displayed.size).toBe(posted);
+    expect(player.calls).toHaveLength(calls);
+  });
+
+  it.each(['stopped', 'completed'] as const)(
+    'treats a "%s" report as the stream having stopped: position to the duration, next press plays',
+    async (state) => {
+      const { player } = await openControls();
+      await startPlaying(player);
+      await report(() => player.reportPosition(90_000));
+      await report(() => player.reportState(state));
+      expect(elapsed()).toBe('2:00:00 / 2:00:00');
+      expect(player.controlsPlaying).toBe(false);
+      // The button still shows what the viewer asked for.
+      await press('Pause');
+      expect(player.calls.at(-1)).toBe(`play ${station.streamAddress}`);
+    },
+  );
+
+  it('ignores a "paused" report', async () => {
+    const { player } = await openControls();
+    await startPlaying(player);
+    await report(() => player.reportState('paused'));
+    await press('Pause');
+    expect(player.calls.at(-1)).toBe('pause');
+  });
+
+  it('falls back to stopped with zero times on an error, keeps the icon, and plays again on a press', async () => {
+    const { player } = await openControls();
+    await startPlaying(player);
+    await report(() => player.reportPosition(30_000));
+    await report(() => player.reportError('Source error'));
+    expect(elapsed()).toBe('0:00:00 / 0:00:00');
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+    expect(player.controlsPlaying).toBe(false);
+
+    await press('Pause');
+    expect(player.calls.at(-1)).toBe(`play ${station.streamAddress}`);
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+  });
+
+  it('stays stopped when the player refuses to play', async () => {
+    const { player } = await openControls();
+    player.hold = true;
+    await press('Play');
+    await report(() => {
+      player.reportError('refused');
+      player.refuse('play');
+    });
+    expect(player.controlsPlaying).toBe(false);
+    await press('Stop');
+    expect(player.calls).not.toContain('stop');
+  });
+});
+
+describe('RadioPlayer notification', () => {
+  it('posts the notification at each press, the last one on display', async () => {
+    const { fakes, player } = await openControls();
+    await startPlaying(player);
+    await press('Pause');
+    await press('Play');
+    expect(fakes.notifications.titles).toEqual([PLAYING_TITLE, PAUSED_TITLE, PLAYING_TITLE]);
+    expect([...fakes.notifications.displayed.values()]).toEqual([
+      {
+        id: 0,
+        title: 'Radio is activated',
+        body: 'Live Radio',
+        payload: 'You Are Using  Radio',
+        android: {
+          channel: {
+            id: 'channel id',
+            name: 'channel NAME',
+            description: 'CHANNEL DESCRIPTION',
+            importance: 'max',
+          },
+          priority: 'high',
+          sound: true,
+          vibrate: true,
+          lights: false,
+          autoCancel: true,
+          showBadge: true,
+        },
+      },
+    ]);
+  });
+
+  it('posts before the audio request and whatever its outcome', async () => {
+    const { fakes, player } = await openControls();
+    player.hold = true;
+    await press('Play');
+    expect(fakes.notifications.titles).toEqual([PLAYING_TITLE]);
+    await report(() => player.refuse('play'));
+    expect(fakes.notifications.displayed.get(0)?.title).toBe(PLAYING_TITLE);
+  });
+
+  it('opens the "Notification" dialog with the payload when tapped, and closes it on back or a tap outside', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { fakes } = await openControls();
+    await press('Play');
+
+    await report(() => fakes.notifications.tap(0));
+    expect(log).toHaveBeenCalledWith('payload : You Are Using  Radio');
+    expect(fakes.notifications.displayed.size).toBe(0);
+    expect(screen.getByRole('heading', { name: 'Notification' })).toBeTruthy();
+    expect(screen.getByText('You Are Using  Radio')).toBeTruthy();
+
+    // The back key closes only the dialog: the next press is still the first for the player.
+    await act(async () => fakes.backKey.press());
+    expect(screen.queryByText('You Are Using  Radio')).toBeNull();
+    expect(fakes.ads.interstitials[0]!.shows).toBe(0);
+
+    await press('Pause');
+    await report(() => fakes.notifications.tap(0));
+    fireEvent.press(screen.getByTestId('notification-veil'));
+    await waitFor(() => expect(screen.queryByText('You Are Using  Radio')).toBeNull());
+    log.mockRestore();
+  });
+});
+
+describe('RadioPlayer mute', () => {
+  it('mutes to 0 and unmutes to the level read at opening, whatever the keys did meanwhile', async () => {
+    const { fakes } = await openControls();
+    await press('Mute');
+    expect(fakes.volume.sets).toEqual([0]);
+    expect(runState.mute.muted).toBe(true);
+    expect(screen.getByRole('button', { name: 'Unmute' })).toBeTruthy();
+
+    fakes.volume.level = 0.9; // the device's keys
+    await press('Unmute');
+    expect(fakes.volume.sets).toEqual([0, 0.6]);
+    expect(runState.mute.muted).toBe(false);
+    expect(screen.getByRole('button', { name: 'Mute' })).toBeTruthy();
+  });
+
+  it('brings the sound back after muting, closing and opening the player again', async () => {
+    const first = await openControls();
+    await press('Mute');
+    await act(async () => first.fakes.backKey.press());
+    await act(async () => first.fakes.backKey.press());
+    await screen.findByText('station list');
+    first.unmount();
+    expect(first.fakes.volume.level).toBe(0);
+
+    // The new player reads 0 and shows the muted icon; unmuting restores the level from before.
+    const second = await openControls({ fakes: first.fakes });
+    await waitFor(() =>
+      expect(second.fakes.volume.calls.filter((c) => c === 'get')).toHaveLength(2),
+    );
+    expect(screen.getByRole('button', { name: 'Unmute' })).toBeTruthy();
+    await press('Unmute');
+    expect(second.fakes.volume.level).toBe(0.6);
+
+    // And again on the same screen.
+    await press('Mute');
+    await press('Unmute');
+    expect(second.fakes.volume.sets).toEqual([0, 0.6, 0, 0.6]);
+  });
+
+  it('unmutes to the level read late, when muting came before the read answered', async () => {
+    const fakes = installFakes();
+    fakes.volume.holdReads = true;
+    await openControls({ fakes });
+    await press('Mute');
+    await report(() => fakes.volume.releaseReads());
+    await press('Unmute');
+    // The read left before the mute, so it tells the level from before.
+    expect(fakes.volume.sets).toEqual([0, 0.6]);
+  });
+
+  it('brings the sound back at a middle level when no level could be read', async () => {
+    const fakes = installFakes();
+    fakes.volume.failReads = true;
+    await openControls({ fakes });
+    await press('Mute');
+    await press('Unmute');
+    expect(fakes.volume.sets).toEqual([0, FALLBACK_LEVEL]);
+  });
+
+  it('keeps the switch when the volume control refuses', async () => {
+    const fakes = installFakes();
+    fakes.volume.failSets = true;
+    await openControls({ fakes });
+    await press('Mute');
+    expect(screen.getByRole('button', { name: 'Unmute' })).toBeTruthy();
+    expect(fakes.volume.level).toBe(0.6);
+  });
+});
+
+describe('RadioPlayer media controls', () => {
+  it('runs the buttons’ handlers from the system controls, dropping commands that change nothing', async () => {
+    const { fakes, player } = await openControls();
+    const commands = player.commands!;
+
+    await report(() => commands.pause());
+    expect(player.calls).toEqual([]);
+    await report(() => commands.play());
+    expect(player.calls).toEqual([`play ${station.streamAddress}`]);
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+    await report(() => commands.play());
+    expect(player.calls).toHaveLength(1);
+
+    await report(() => commands.pause());
+    expect(player.calls.at(-1)).toBe('pause');
+    expect(fakes.notifications.titles).toEqual([PLAYING_TITLE, PAUSED_TITLE]);
+
+    await report(() => commands.stop());
+    expect(player.calls.at(-1)).toBe('stop');
+    expect(fakes.notifications.cancelAllCalls).toBe(1);
+  });
+});
+
+describe('RadioPlayer back key', () => {
+  it('shows the interstitial first and keeps playing; the second press releases the banner, silences the stream and closes', async () => {
+    const { fakes, player } = await openControls();
+    await startPlaying(player);
+    await report(() => player.reportPosition(4000));
+
+    await act(async () => fakes.backKey.press());
+    expect(fakes.ads.interstitials[0]!.shows).toBe(1);
+    expect(fakes.ads.banners[0]!.released).toBe(false);
+    expect(player.calls).not.toContain('stop');
+    expect(player.released).toBe(false);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByText('station list')).toBeTruthy();
+    expect(fakes.ads.banners[0]!.released).toBe(true);
+    expect(player.calls.at(-1)).toBe('stop');
+    expect(player.released).toBe(true);
+    expect(player.subscriptions).toBe(0);
+    expect(player.nowPlaying).toBeNull();
+    expect(fakes.notifications.cancelAllCalls).toBe(1);
+    expect(fakes.notifications.settings).toBeNull();
+    // Reports still on their way change nothing and break nothing.
+    player.reportPosition(5000);
+  });
+
+  it('leaves the mute switch and the volume as they are when closing', async () => {
+    const { fakes } = await openControls();
+    await press('Mute');
+    await act(async () => fakes.backKey.press());
+    await act(async () => fakes.backKey.press());
+    await screen.findByText('station list');
+    expect(runState.mute.muted).toBe(true);
+    expect(fakes.volume.sets).toEqual([0]);
+  });
+
+  it('starts a reopened player stopped, with an empty elapsed time', async () => {
+    const first = await openControls();
+    await startPlaying(first.player);
+    await report(() => first.player.reportPosition(4000));
+    await act(async () => first.fakes.backKey.press());
+    await act(async () => first.fakes.backKey.press());
+    await screen.findByText('station list');
+    first.unmount();
+
+    const second = await openControls({ fakes: first.fakes });
+    expect(second.player).not.toBe(first.player);
+    expect(elapsed()).toBe('');
+    await press('Play');
+    expect(second.player.calls).toEqual([`play ${station.streamAddress}`]);
+  });
+});

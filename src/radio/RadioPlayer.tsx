@@ -1,0 +1,184 @@
+import {
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { services } from '../platform';
+import { BANNER_OFFSET } from '../app/advertising';
+import { Icon, type IconName } from '../app/Icon';
+import { images } from '../app/images';
+import { LoadingBars } from '../app/LoadingBars';
+import { NetPicture } from '../app/NetPicture';
+import type { ScreenProps } from '../app/routes';
+import { TitleBar } from '../app/TitleBar';
+import { useBackHandler } from '../app/useBackHandler';
+import { NotificationDialog } from './NotificationDialog';
+import { useRadioPlayer } from './useRadioPlayer';
+import { Wave } from './Wave';
+import { theme } from '../app/theme';
+
+const PICTURE_WIDTH = 200;
+const TITLE_BAR_HEIGHT = 56;
+/** Room kept below the controls for the banner docked at the bottom. */
+const BANNER_ROOM = 50 + BANNER_OFFSET + 16;
+
+export function RadioPlayer({ navigation, route }: ScreenProps<'RadioPlayer'>) {
+  const params = {
+    picture: route.params?.picture ?? '',
+    name: route.params?.name ?? '',
+    streamAddress: route.params?.streamAddress ?? '',
+  };
+  const radio = useRadioPlayer(navigation, params);
+  const back = useBackHandler(radio.onBackPressed);
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const NotificationHost = services().notifications.Host;
+
+  return (
+    <View style={styles.fill}>
+      <TitleBar title="Radio Live" color={theme.titleBar.value} onBack={back} />
+      <ImageBackground source={images.bg} style={styles.fill} resizeMode="stretch">
+        <Wave width={width} height={0.55 * height} />
+        {radio.ready ? (
+          <ScrollView
+            style={styles.fill}
+            contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + BANNER_ROOM }]}
+          >
+            <View style={styles.pictureCard}>
+              <NetPicture
+                uri={params.picture}
+                fallback="error"
+                loader="spinner"
+                contentFit="contain"
+                style={styles.picture}
+                label={params.name || undefined}
+              />
+            </View>
+            <Text style={styles.name} role="heading" aria-level={2}>
+              {params.name}
+            </Text>
+            <Text style={styles.elapsed} testID="elapsed">
+              {radio.elapsed}
+            </Text>
+            <View style={[styles.controls, { marginTop: 0.2 * height }]}>
+              <ControlButton
+                icon={radio.playRequested ? 'pause-circle-filled' : 'play-circle-filled'}
+                label={radio.playRequested ? 'Pause' : 'Play'}
+                size={64}
+                onPress={radio.onPlayPause}
+              />
+              <ControlButton
+                icon="stop"
+                label="Stop"
+                size={44}
+                onPress={() => void radio.onStop()}
+              />
+              <ControlButton
+                icon={radio.muted ? 'volume-off' : 'volume-down'}
+                label={radio.muted ? 'Unmute' : 'Mute'}
+                size={40}
+                onPress={radio.onVolume}
+              />
+            </View>
+          </ScrollView>
+        ) : (
+          <View style={styles.center}>
+            <LoadingBars color="#fff" />
+          </View>
+        )}
+      </ImageBackground>
+      <NotificationHost top={insets.top + TITLE_BAR_HEIGHT + 8} />
+      <NotificationDialog text={radio.notice} onClose={radio.closeNotice} />
+    </View>
+  );
+}
+
+function ControlButton(props: {
+  icon: IconName;
+  label: string;
+  size: number;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      hitSlop={6}
+      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+        styles.control,
+        (pressed || hovered) && styles.controlActive,
+      ]}
+    >
+      <Icon name={props.icon} size={props.size} color="#fff" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: 24,
+  },
+  pictureCard: {
+    width: PICTURE_WIDTH,
+    height: PICTURE_WIDTH,
+    padding: 12,
+    borderRadius: 18,
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000',
+    shadowOpacity: 0.4,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 8,
+  },
+  picture: { flex: 1, borderRadius: 12 },
+  name: {
+    color: '#FFFFFF',
+    fontSize: 24,
+    fontWeight: '700',
+    textAlign: 'center',
+    marginTop: 20,
+    marginHorizontal: 24,
+    letterSpacing: 0.3,
+    textShadowColor: 'rgba(0, 0, 0, 0.4)',
+    textShadowRadius: 6,
+    textShadowOffset: { width: 0, height: 1 },
+  },
+  elapsed: {
+    color: 'rgba(255, 255, 255, 0.82)',
+    fontSize: 16,
+    lineHeight: 22,
+    minHeight: 22,
+    marginTop: 6,
+    textAlign: 'center',
+    fontVariant: ['tabular-nums'],
+  },
+  controls: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 28,
+    paddingVertical: 10,
+    backgroundColor: 'rgba(0, 0, 0, 0.32)',
+  },
+  control: {
+    minWidth: 64,
+    minHeight: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  controlActive: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
+});

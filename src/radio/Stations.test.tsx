@@ -1,0 +1,230 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { endpoints } from '../app/content';
+import { renderScreen, settle } from '../test-support/testing';
+import { jsonResponse } from '../platform/fakes';
+import { Stations, DEEP_PURPLE } from './Stations';
+import { theme } from '../app/theme';
+
+// The provider waits for the device's insets, which never come under Jest.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const harbour = {
+  pic: 'https://www.tamsa.example/zelvo_json/pictures/radio/harbour.png',
+  title: 'Tamsa Harbour FM',
+  desc: 'Music and conversation for the whole day.',
+  url: 'https://www.tamsa.example/zelvo_json/radio/harbour.mp3',
+};
+const news = {
+  pic: 'https://www.tamsa.example/zelvo_json/pictures/radio/news.png',
+  title: 'Tamsa News 24',
+  desc: 'Rolling news around the clock.',
+  url: 'https://www.tamsa.example/zelvo_json/radio/news.mp3',
+};
+
+function setScreen(width: number, height: number) {
+  const size = { width, height, scale: 1, fontScale: 1 };
+  act(() => Dimensions.set({ window: size, screen: size }));
+}
+
+async function show() {
+  return renderScreen('Stations', Stations, { probes: ['RadioPlayer'] });
+}
+
+async function showList(document: unknown) {
+  const view = await show();
+  await act(async () => {
+    view.fakes.http.reply(endpoints.stations, jsonResponse(document));
+  });
+  return view;
+}
+
+function styleOf(element: { props: { style?: unknown } }) {
+  return StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
+}
+
+beforeEach(() => setScreen(390, 844));
+
+describe('Stations', () => {
+  it('shows the loading animation until the stations arrive, then one card per station in order', async () => {
+    const { fakes } = await show();
+    expect(screen.getByRole('heading', { name: 'Live Radios' })).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(fakes.http.pendingUrls()).toEqual([endpoints.stations]);
+
+    await act(async () => {
+      fakes.http.reply(endpoints.stations, jsonResponse([harbour, news]));
+    });
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    const cards = screen.getAllByTestId('station-cell');
+    expect(cards.map((c) => c.props.accessibilityLabel)).toEqual([
+      'Tamsa Harbour FM',
+      'Tamsa News 24',
+    ]);
+    const title = within(cards[0]!).getByText('Tamsa Harbour FM');
+    expect(title.props.numberOfLines).toBe(1);
+    expect(styleOf(title).fontWeight).toBe('700');
+    expect(styleOf(within(cards[0]!).getByText(harbour.desc)).textAlign).toBe('justify');
+  });
+
+  it.each([
+    ['a status other than 200', jsonResponse([harbour], 404)],
+    ['a failed request', 'fail' as const],
+    ['an object instead of an array', jsonResponse({ stations: [harbour] })],
+    [
+      'a body that is not JSON',
+      { status: 200, contentType: 'application/json', body: new TextEncoder().encode('[{"pic"') },
+    ],
+  ])('keeps loading for ever after %s, and tells the viewer nothing', async (_, answer) => {
+    const { fakes } = await show();
+    await act(async () => {
+      fakes.http.reply(endpoints.stations, answer);
+    });
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryAllByTestId('station-cell')).toHaveLength(0);
+    expect(screen.queryByText('Check Your Internet Connectivity')).toBeNull();
+    expect(fakes.http.calls).toEqual([endpoints.stations]);
+  });
+
+  it('shows an empty grid for an empty array: no cards, no loader, no message', async () => {
+    await showList([]);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryAllByTestId('station-cell')).toHaveLength(0);
+    expect(screen.queryByText(/./)).toBe(screen.getByText('Live Radios'));
+  });
+
+  it.each([
+    // width, wide?, cell ratio
+    [450, true, 2.8],
+    [449.9, false, 2.0],
+    [820, true, 2.8],
+    [390, false, 2.0],
+  ])('lays the cards out for a screen %s wide', async (width, wide, ratio) => {
+    setScreen(width, 1000);
+    await showList([harbour]);
+    const cell = styleOf(screen.getByTestId('station-cell'));
+    expect(cell.width).toBe(width);
+    expect(cell.height).toBeCloseTo(width / ratio, 5);
+    expect(styleOf(screen.getByTestId('station-accent')).backgroundColor).toBe(
+      wide ? DEEP_PURPLE : theme.titleBar.value,
+    );
+    expect(screen.queryAllByTestId('station-dot')).toHaveLength(wide ? 1 : 0);
+    const picture = styleOf(screen.getByTestId('station-picture'));
+    expect(picture.width).toBe(picture.height);
+    if (wide) expect(picture.height as number).toBeLessThan(width / ratio);
+    else expect(picture.width).toBeCloseTo(0.25 * width, 5);
+  });
+
+  it('switches the layout when the width crosses 450, without fetching again', async () => {
+    setScreen(449.9, 800);
+    const { fakes } = await showList([harbour]);
+    expect(screen.queryByTestId('station-dot')).toBeNull();
+    setScreen(800, 449.9);
+    // The list lays its rows out again a turn after the resize.
+    await settle();
+    expect(screen.getByTestId('station-dot')).toBeTruthy();
+    expect(styleOf(screen.getByTestId('station-cell')).height).toBeCloseTo(800 / 2.8, 5);
+    expect(fakes.http.calls).toEqual([endpoints.stations]);
+  });
+
+  it('opens the player of the tapped station with its picture, name and stream', async () => {
+    await showList([harbour, news]);
+    fireEvent.press(screen.getByRole('button', { name: 'Tamsa News 24' }));
+    // Lets the screen it opened finish opening.
+    await settle();
+    expect(
+      await screen.findByText(
+        `opened RadioPlayer ${JSON.stringify({ picture: news.pic, name: news.title, streamAddress: news.url })}`,
+      ),
+    ).toBeTruthy();
+  });
+
+  it('keeps records with missing values, leaves out elements that are not records', async () => {
+    await showList(['noise', { title: 'Tamsa Night', url: 7 }, null, harbour]);
+    const cards = screen.getAllByTestId('station-cell');
+    expect(cards.map((c) => c.props.accessibilityLabel)).toEqual([
+      'Tamsa Night',
+      'Tamsa Harbour FM',
+    ]);
+    // No picture address: the placeholder at once.
+    expect(
+      within(cards[0]!).getByTestId('picture-fallback', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    fireEvent.press(cards[0]!);
+    // Lets the screen it opened finish opening.
+    await settle();
+    expect(
+      await screen.findByText(
+        'opened RadioPlayer {"picture":"","name":"Tamsa Night","streamAddress":"7"}',
+      ),
+    ).toBeTruthy();
+  });
+
+  it('shows the placeholder in place of a picture that fails, and the card stays as it was', async () => {
+    await showList([harbour, news]);
+    const [first, second] = screen.getAllByTestId('station-cell');
+    fireEvent(within(first!).getByTestId('picture', { includeHiddenElements: true }), 'error', {
+      nativeEvent: { error: 'not found' },
+    });
+    expect(
+      within(first!).getByTestId('picture-fallback', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(within(first!).getByText(harbour.desc)).toBeTruthy();
+    expect(
+      within(second!).queryByTestId('picture-fallback', { includeHiddenElements: true }),
+    ).toBeNull();
+  });
+
+  it('offline, a tap shows the warning alert with "Ok" in the custom colour; the card can be tapped again', async () => {
+    const { fakes } = await showList([harbour]);
+    fakes.connectivity.type = 'none';
+    fireEvent.press(screen.getByRole('button', { name: 'Tamsa Harbour FM' }));
+    expect(await screen.findByText('Check Your Internet Connectivity')).toBeTruthy();
+    expect(screen.getByTestId('alert-icon-warning')).toBeTruthy();
+    const ok = screen.getByRole('button', { name: 'Ok' });
+    expect(styleOf(ok).backgroundColor).toBe(theme.accent.value);
+    fireEvent.press(ok);
+    await waitFor(() => expect(screen.queryByText('Check Your Internet Connectivity')).toBeNull());
+    expect(screen.queryByText(/^opened/)).toBeNull();
+
+    fakes.connectivity.type = 'cellular';
+    fireEvent.press(screen.getByRole('button', { name: 'Tamsa Harbour FM' }));
+    // Lets the screen it opened finish opening.
+    await settle();
+    expect(await screen.findByText(/^opened RadioPlayer/)).toBeTruthy();
+    expect(fakes.connectivity.calls).toBe(2);
+  });
+
+  it('keeps the list usable while the check is out, and each positive answer opens a player', async () => {
+    const { fakes } = await showList([harbour, news]);
+    fakes.connectivity.hold = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Tamsa Harbour FM' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Tamsa News 24' }));
+    expect(fakes.connectivity.calls).toBe(2);
+    expect(screen.queryByText(/^opened/)).toBeNull();
+    await act(async () => fakes.connectivity.release());
+    // Lets the players it opened finish opening.
+    await settle();
+    await waitFor(() =>
+      expect(
+        screen
+          .getAllByText(/^opened RadioPlayer/, { includeHiddenElements: true })
+          .map((t) => String(t.props.children).includes('news.mp3')),
+      ).toEqual([false, true]),
+    );
+  });
+
+  it('asks to fill the display at every drawing', async () => {
+    const { fakes } = await show();
+    const first = fakes.fullscreen.requests;
+    expect(first).toBeGreaterThan(0);
+    await act(async () => {
+      fakes.http.reply(endpoints.stations, jsonResponse([harbour]));
+    });
+    expect(fakes.fullscreen.requests).toBeGreaterThan(first);
+  });
+});

@@ -1,0 +1,286 @@
+import {
+  services,
+  type AudioStreamPlayer,
+  type NotificationRequest,
+  type NowPlaying,
+} from '../platform';
+import { muteFrom, unmuteLevel } from './mute';
+import { elapsedLine } from './timeText';
+import { runState } from '../app/runState';
+
+/** The screen's own view of playback. */
+export type PlayerState = 'stopped' | 'playing' | 'paused';
+
+export const PLAYING_TITLE = 'Radio is activated';
+export const PAUSED_TITLE = 'Radio is Paused';
+
+/** The player's one notification; each post replaces the one on display. */
+export function radioNotification(title: string): NotificationRequest {
+  return {
+    id: 0,
+    title,
+    body: 'Live Radio',
+    payload: 'You Are Using  Radio',
+    android: {
+      channel: {
+        id: 'channel id',
+        name: 'channel NAME',
+        description: 'CHANNEL DESCRIPTION',
+        importance: 'max',
+      },
+      priority: 'high',
+      sound: true,
+      vibrate: true,
+      lights: false,
+      autoCancel: true,
+      showBadge: true,
+    },
+  };
+}
+
+/**
+ * One opened player screen: the stream, its notification, the mute switch and the media controls.
+ * Reports of the platform arrive one after the other and each changes a field; every change is
+ * announced so the screen redraws.
+ */
+export class RadioSession {
+  playerState: PlayerState = 'stopped';
+  /** Milliseconds; absent until the player reports or a stop sets it. */
+  position: number | undefined = undefined;
+  duration: number | undefined = undefined;
+  playRequested = false;
+  currentVolume: number | undefined = undefined;
+  /** The payload of a tapped notification, while its dialog is open. */
+  notice: string | null = null;
+  /** Grows with every change. */
+  version = 0;
+
+  private audio: AudioStreamPlayer | null = null;
+  private live = false;
+  private releases: (() => void)[] = [];
+  private listeners = new Set<() => void>();
+
+  constructor(
+    private readonly streamUrl: string,
+    private readonly nowPlaying: NowPlaying,
+  ) {}
+
+  get elapsed(): string {
+    return elapsedLine(this.position, this.duration);
+  }
+
+  get muted(): boolean {
+    return runState.mute.muted;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getVersion = (): number => this.version;
+
+  private redraw(): void {
+    this.version += 1;
+    this.listeners.forEach((l) => l());
+  }
+
+  /** When the screen is first shown: the player, the volume and the notifications, none waited for. */
+  start(): void {
+    if (this.live) return;
+    this.live = true;
+    const platform = services();
+
+    const audio = platform.audio.createPlayer();
+    this.audio = audio;
+    const positionSubscription = audio.onPosition((position) => {
+      this.position = position;
+      this.redraw();
+    });
+    const stateSubscription = audio.onStateChange(
+      (state) => {
+        if (state === 'playing') {
+          this.duration = audio.duration();
+          this.redraw();
+        } else if (state === 'stopped' || state === 'completed') {
+          // A stream that ends by itself has stopped as surely as one stopped by the viewer.
+          this.playerState = 'stopped';
+          this.position = this.duration;
+          this.redraw();
+        }
+      },
+      () => {
+        this.playerState = 'stopped';
+        this.duration = 0;
+        this.position = 0;
+        this.redraw();
+      },
+    );
+    this.releases.push(
+      () => positionSubscription.cancel(),
+      () => stateSubscription.cancel(),
+    );
+    // The system's media controls run the buttons' own handlers; a command that would change
+    // nothing is dropped.
+    audio.showControls(this.nowPlaying, {
+      play: () => {
+        if (this.playerState !== 'playing') this.playPause();
+      },
+      pause: () => {
+        if (this.playerState === 'playing') this.playPause();
+      },
+      stop: () => void this.stopPress(),
+    });
+
+    platform.volume.useMediaStream().catch(() => undefined);
+    platform.volume.getLevel().then(
+      (level) => {
+        if (!this.live) return;
+        this.currentVolume = level;
+        this.redraw();
+      },
+      () => undefined,
+    );
+
+    this.releases.push(
+      platform.notifications.initialise({
+        androidIcon: '@mipmap/ic_launcher',
+        ios: { alert: true, sound: true, badge: true },
+        onSelect: (payload) => this.onSelectNotification(payload),
+      }),
+    );
+  }
+
+  /** Silences the stream and withdraws the notification; once, however the screen closes. */
+  shutDown(): void {
+    if (!this.live) return;
+    this.live = false;
+    this.releases.forEach((release) => release());
+    this.releases = [];
+    const audio = this.audio;
+    this.audio = null;
+    if (audio) {
+      audio.hideControls();
+      audio.stop().catch(() => undefined);
+      audio.release();
+    }
+    services()
+      .notifications.cancelAll()
+      .catch(() => undefined);
+  }
+
+  playPause = (): void => {
+    if (!this.live) return;
+    this.playRequested = !this.playRequested;
+    this.redraw();
+    if (this.playerState === 'playing') {
+      this.showNotification(PAUSED_TITLE);
+      this.playRequested = false;
+      void this.pause();
+    } else {
+      this.playRequested = true;
+      this.showNotification(PLAYING_TITLE);
+      void this.play();
+    }
+  };
+
+  stopPress = async (): Promise<void> => {
+    if (this.playerState !== 'playing' && this.playerState !== 'paused') return;
+    try {
+      await services().notifications.cancelAll();
+    } catch {
+      // The notification may stay; the stream still stops.
+    }
+    if (!this.live) return;
+    this.playRequested = false;
+    this.redraw();
+    await this.stop();
+  };
+
+  toggleMute = (): void => {
+    if (!runState.mute.muted) {
+      muteFrom(this.currentVolume);
+      void this.setVolume(0);
+    } else {
+      const level = unmuteLevel(this.currentVolume);
+      this.currentVolume = level;
+      void this.setVolume(level);
+    }
+    this.redraw();
+  };
+
+  closeNotice = (): void => {
+    if (this.notice === null) return;
+    this.notice = null;
+    this.redraw();
+  };
+
+  private onSelectNotification(payload: string): void {
+    console.log('payload : ' + payload);
+    if (!this.live) return;
+    this.notice = payload;
+    this.redraw();
+  }
+
+  private showNotification(title: string): void {
+    services()
+      .notifications.show(radioNotification(title))
+      .catch(() => undefined);
+  }
+
+  private async play(): Promise<void> {
+    const audio = this.audio;
+    if (!audio) return;
+    try {
+      await audio.play(this.streamUrl);
+    } catch {
+      // A refusal arrives on the error channel as well.
+      return;
+    }
+    if (!this.live) return;
+    this.playerState = 'playing';
+    this.redraw();
+  }
+
+  private async pause(): Promise<void> {
+    const audio = this.audio;
+    if (!audio) return;
+    try {
+      await audio.pause();
+    } catch {
+      return;
+    }
+    if (!this.live) return;
+    this.playerState = 'paused';
+    this.redraw();
+  }
+
+  private async stop(): Promise<void> {
+    const audio = this.audio;
+    if (!audio) return;
+    try {
+      await audio.stop();
+    } catch {
+      return;
+    }
+    if (!this.live) return;
+    this.playerState = 'stopped';
+    this.position = 0;
+    this.redraw();
+  }
+
+  private async setVolume(level: number): Promise<void> {
+    try {
+      await services().volume.setLevel(level);
+    } catch {
+      // The level stays as it was.
+    }
+  }
+
+  /** Tells the media controls whether the stream plays, after each drawing. */
+  syncControls(): void {
+    this.audio?.setControlsPlaying(this.playerState === 'playing');
+  }
+}

@@ -1,0 +1,60 @@
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+
+import { resolveAddress } from '../app/address';
+import { useAdvertising } from '../app/advertising';
+import { endpoints } from '../app/content';
+import type { Navigation } from '../app/routes';
+import { useDocument } from '../app/useDocument';
+import { RadioSession } from './radioSession';
+
+export interface RadioParams {
+  picture: string;
+  name: string;
+  streamAddress: string;
+}
+
+/** Only whether the document arrived matters; its content is never read. */
+const gate = (value: unknown) => ({ document: value });
+
+/** The player screen: the gate document, the advertising, and the player of this screen. */
+export function useRadioPlayer(navigation: Navigation, params: RadioParams) {
+  const data = useDocument(endpoints.shared, gate);
+  const [radio] = useState(
+    () =>
+      new RadioSession(resolveAddress(params.streamAddress.trim()), {
+        title: params.name,
+        artwork: params.picture.trim() ? resolveAddress(params.picture.trim()) : undefined,
+      }),
+  );
+
+  const close = useCallback(() => {
+    radio.shutDown();
+    navigation.goBack();
+  }, [navigation, radio]);
+  const ads = useAdvertising('radio', close);
+
+  useSyncExternalStore(radio.subscribe, radio.getVersion);
+
+  // After the document request and the advertising, in that order of effects.
+  useEffect(() => {
+    radio.start();
+    return () => radio.shutDown();
+  }, [radio]);
+
+  useEffect(() => {
+    radio.syncControls();
+  });
+
+  return {
+    ready: data !== undefined,
+    playRequested: radio.playRequested,
+    elapsed: radio.elapsed,
+    muted: radio.muted,
+    notice: radio.notice,
+    closeNotice: radio.closeNotice,
+    onPlayPause: radio.playPause,
+    onStop: radio.stopPress,
+    onVolume: radio.toggleMute,
+    onBackPressed: ads.onBackPressed,
+  };
+}

@@ -1,0 +1,38 @@
+import { useCallback } from 'react';
+
+import { endpoints } from '../app/content';
+import { offlineAlert, useDialog } from '../app/dialog';
+import type { Navigation } from '../app/routes';
+import { useDocument, useMounted } from '../app/useDocument';
+import { decodeStations, type Station } from './station';
+import { theme } from '../app/theme';
+import { whenOnline } from '../app/connectivity';
+
+/** The station list: its document, fetched once, and what a tap on a card does. */
+export function useStations(navigation: Navigation) {
+  const data = useDocument(endpoints.stations, decodeStations);
+  const dialog = useDialog();
+  const mounted = useMounted();
+
+  // Each tap runs its own check, and each positive answer opens its own player.
+  const openStation = useCallback(
+    (station: Station) =>
+      whenOnline(
+        () =>
+          navigation.push('RadioPlayer', {
+            picture: station.pic,
+            name: station.title,
+            streamAddress: station.url,
+          }),
+        () => dialog.showAlert(offlineAlert('warning', theme.accent.value)),
+        () => mounted.current,
+      ),
+    [navigation, dialog, mounted],
+  );
+
+  const onBackPressed = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+
+  return { data, openStation, onBackPressed };
+}

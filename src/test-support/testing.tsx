@@ -1,0 +1,76 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, render, type RenderResult } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import { AppProviders } from '../main';
+import { installServices } from '../platform';
+import { createFakeServices, type FakeServices } from '../platform/fakes';
+import type { RootStackParamList, RouteName } from '../app/routes';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+/** Stands in for a screen that a test only needs to see opened: shows its name and arguments. */
+function Probe({ route }: { route: { name: string; params?: object } }) {
+  return <Text>{`opened ${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+/** A card waits two frames, opens, and looks again a frame later; one turn more for a check first. */
+const SETTLE_TURNS = 5;
+
+function fakeTimersInUse(): boolean {
+  const timeout = setTimeout as unknown as { _isMockFunction?: boolean; clock?: unknown };
+  return timeout._isMockFunction === true || timeout.clock !== undefined;
+}
+
+/**
+ * Lets what a render or a tap set going finish inside act: pending answers, and the frames a
+ * stack card waits before it opens, which would otherwise fire after the test moved on. Under
+ * fake timers the test owns the clock and runs those frames when it advances it.
+ */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    if (fakeTimersInUse()) return;
+    for (let turn = 0; turn < SETTLE_TURNS; turn += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  });
+}
+
+export function installFakes(): FakeServices {
+  const fakes = createFakeServices();
+  installServices(fakes);
+  return fakes;
+}
+
+/**
+ * Renders a screen in the app's providers and a real stack, and waits until the stack has shown
+ * it. Every route named in `probes` is registered with a stand-in, so a test can see what the
+ * screen opened and with which arguments.
+ */
+export async function renderScreen<R extends RouteName>(
+  name: R,
+  component: ComponentType<any>,
+  options: { params?: RootStackParamList[R]; probes?: RouteName[]; fakes?: FakeServices } = {},
+): Promise<RenderResult & { fakes: FakeServices }> {
+  const fakes = options.fakes ?? installFakes();
+  const probes = (options.probes ?? []).filter((p) => p !== name);
+  const result = render(
+    <AppProviders>
+      <NavigationContainer>
+        <Stack.Navigator
+          initialRouteName={name}
+          screenOptions={{ headerShown: false, animation: 'none' }}
+        >
+          <Stack.Screen name={name} component={component} initialParams={options.params as never} />
+          {probes.map((p) => (
+            <Stack.Screen key={p} name={p} component={Probe} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
+  );
+  await settle();
+  return Object.assign(result, { fakes });
+}
