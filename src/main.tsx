@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import type { ReactNode } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,6 +12,7 @@ import { DialogProvider } from './app/dialog';
 import { Notices } from './app/Notices';
 import type { RootStackParamList } from './app/routes';
 import { Splash } from './app/Splash';
+import { createDocumentClient } from './app/useDocument';
 import { fade, slideUp, standard } from './app/transitions';
 import { Home } from './home/Home';
 import { LiveTv } from './live/LiveTv';
@@ -30,17 +32,20 @@ const Stack = createStackNavigator<RootStackParamList>();
 
 /** The providers every screen relies on; tests wrap screens in the same. */
 export function AppProviders({ children }: { children: ReactNode }) {
+  const [documents] = useState(createDocumentClient);
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <DialogProvider>
-          <View style={styles.fill}>{children}</View>
-          <AdHost />
-          <Notices />
-          <ClosedState />
-        </DialogProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <QueryClientProvider client={documents}>
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <DialogProvider>
+            <View style={styles.fill}>{children}</View>
+            <AdHost />
+            <Notices />
+            <ClosedState />
+          </DialogProvider>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </QueryClientProvider>
   );
 }
 
@@ -117,9 +122,6 @@ export function RootStack() {
     </Stack.Navigator>
   );
 }
-
-// Kept for the screens that the drawer opens.
-export const drawerScreenOptions = slideUp;
 
 export function App() {
   return (

@@ -2,9 +2,10 @@ import { useEffect } from 'react';
 import { Image, ImageBackground, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { services } from '../platform';
-import { endpoints, fetchDocument } from './content';
+import { endpoints } from './content';
 import { images } from './images';
 import type { ScreenProps } from './routes';
+import { anyDocument, useDocument } from './useDocument';
 
 export const SPLASH_MS = 2000;
 
@@ -14,10 +15,10 @@ const LOGO_RATIO =
 
 export function Splash({ navigation }: ScreenProps<'Splash'>) {
   const { height } = useWindowDimensions();
+  // The answer is not used here; the follow-us screen asks for the same document again.
+  useDocument(endpoints.socialLinks, anyDocument);
 
   useEffect(() => {
-    // The answer is not used here; the follow-us screen asks for the same document again.
-    void fetchDocument(endpoints.socialLinks);
     const timer = setTimeout(() => navigation.replace('Home'), SPLASH_MS);
     return () => clearTimeout(timer);
   }, [navigation]);

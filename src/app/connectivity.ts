@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 
 import { services } from '../platform';
+import { useIsShown } from './lifecycle';
 
 /** True on mobile data or Wi-Fi. Asks the platform anew on every call; fails when it fails. */
 export async function isOnline(): Promise<boolean> {
@@ -29,15 +30,9 @@ export function whenOnline(
 
 /** `whenOnline` for a screen: an answer that arrives after the screen closed does nothing. */
 export function useWhenOnline(): (online: () => void, offline: () => void) => void {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
   return useCallback(
-    (online: () => void, offline: () => void) => whenOnline(online, offline, () => shown.current),
-    [],
+    (online: () => void, offline: () => void) => whenOnline(online, offline, isShown),
+    [isShown],
   );
 }

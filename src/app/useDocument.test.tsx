@@ -1,28 +1,48 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
 
+import { AppProviders } from '../main';
 import { jsonResponse } from '../platform/fakes';
-import { decodeStringMap } from './documents';
 import { installFakes } from '../test-support/testing';
+import { DOCUMENT_TIMEOUT_MS } from './content';
+import { decodeStringMap } from './documents';
 import { useDocument } from './useDocument';
 
 const URL = 'http://tamsa.example/zelvo_json/social_linkszelvo.json';
 
 function Doc() {
-  const data = useDocument(URL, decodeStringMap);
-  return <Text>{data ? `keys ${Object.keys(data).join(',')}` : 'absent'}</Text>;
+  const { data, reload } = useDocument(URL, decodeStringMap);
+  return (
+    <Pressable accessibilityRole="button" onPress={reload}>
+      <Text>{data ? `keys ${Object.keys(data).join(',')}` : 'absent'}</Text>
+    </Pressable>
+  );
 }
+
+function show() {
+  return render(
+    <AppProviders>
+      <Doc />
+    </AppProviders>,
+  );
+}
+
+afterEach(() => jest.useRealTimers());
 
 describe('useDocument', () => {
   it('fetches once when first shown and keeps the decoded value', async () => {
     const fakes = installFakes();
-    const view = render(<Doc />);
+    const view = show();
     expect(screen.getByText('absent')).toBeTruthy();
     await act(async () => {
       fakes.http.reply(URL, jsonResponse({ Facebook: 'https://f.example', Count: 3 }));
     });
     expect(screen.getByText('keys Facebook')).toBeTruthy();
-    view.rerender(<Doc />);
+    view.rerender(
+      <AppProviders>
+        <Doc />
+      </AppProviders>,
+    );
     expect(fakes.http.calls).toEqual([URL]);
   });
 
@@ -30,12 +50,65 @@ describe('useDocument', () => {
     ['a wrong status', jsonResponse({ a: 'b' }, 500)],
     ['the wrong shape', jsonResponse(['not', 'an', 'object'])],
     ['no answer at all', 'fail' as const],
-  ])('stays absent after %s', async (_name, answer) => {
+  ])('stays absent after %s, and asks no second time', async (_name, answer) => {
     const fakes = installFakes();
-    render(<Doc />);
+    show();
     await act(async () => {
       fakes.http.reply(URL, answer);
     });
     expect(screen.getByText('absent')).toBeTruthy();
+    expect(fakes.http.calls).toEqual([URL]);
+  });
+
+  it('each screen asks on its own, and one opened again asks again', async () => {
+    const fakes = installFakes();
+    fakes.http.route(URL, jsonResponse({ Facebook: 'https://f.example' }));
+    const first = show();
+    await act(async () => undefined);
+    first.unmount();
+    show();
+    await act(async () => undefined);
+    expect(screen.getByText('keys Facebook')).toBeTruthy();
+    expect(fakes.http.calls).toEqual([URL, URL]);
+  });
+
+  it('closing the screen aborts its request, so a late answer has nowhere to go', async () => {
+    const fakes = installFakes();
+    const view = show();
+    view.unmount();
+    expect(fakes.http.aborted).toEqual([URL]);
+    expect(fakes.http.reply(URL, jsonResponse({ Facebook: 'x' }))).toBe(false);
+  });
+
+  it('a request with no answer after the time limit counts as failed', async () => {
+    jest.useFakeTimers();
+    const fakes = installFakes();
+    show();
+    await act(async () => jest.advanceTimersByTime(DOCUMENT_TIMEOUT_MS - 1));
+    expect(fakes.http.aborted).toEqual([]);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(fakes.http.aborted).toEqual([URL]);
+    expect(screen.getByText('absent')).toBeTruthy();
+  });
+
+  it('reload drops what is shown and keeps only the newest answer', async () => {
+    const fakes = installFakes();
+    show();
+    await act(async () => {
+      fakes.http.reply(URL, jsonResponse({ Old: 'x' }));
+    });
+    expect(screen.getByText('keys Old')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button'));
+      fireEvent.press(screen.getByRole('button'));
+    });
+    expect(screen.getByText('absent')).toBeTruthy();
+    // The first reload's request was given up for the second's.
+    expect(fakes.http.aborted).toEqual([URL]);
+    await act(async () => {
+      fakes.http.reply(URL, jsonResponse({ New: 'y' }));
+    });
+    expect(screen.getByText('keys New')).toBeTruthy();
+    expect(fakes.http.calls).toEqual([URL, URL, URL]);
   });
 });

@@ -1,12 +1,13 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 
 import { endpoints } from '../app/content';
 import { offlineAlert, useDialog } from '../app/dialog';
 import { isObject } from '../app/documents';
 import type { Navigation } from '../app/routes';
 import { settings } from '../app/settings';
-import { useDocument, useMounted } from '../app/useDocument';
-import { whenOnline } from '../app/connectivity';
+import { useWhenOnline } from '../app/connectivity';
+import { useLatest } from '../app/lifecycle';
+import { useDocument } from '../app/useDocument';
 
 /** The shared document as this screen reads it: any JSON object. */
 export function decodeShared(value: unknown): Readonly<Record<string, unknown>> | undefined {
@@ -23,14 +24,10 @@ export function vozuroruvAddress(data: Readonly<Record<string, unknown>> | undef
 
 export function useAbout(navigation: Navigation) {
   const dialog = useDialog();
-  const mounted = useMounted();
-  const data = useDocument(endpoints.shared, decodeShared);
+  const whenOnline = useWhenOnline();
+  const { data } = useDocument(endpoints.shared, decodeShared);
   // Read when the check answers: a document that arrived meanwhile counts.
-  const latest = useRef(data);
-  useEffect(() => {
-    latest.current = data;
-  }, [data]);
-  const isLive = useCallback(() => mounted.current, [mounted]);
+  const latest = useLatest(data);
 
   const learnMore = useCallback(() => {
     whenOnline(
@@ -39,9 +36,8 @@ export function useAbout(navigation: Navigation) {
         if (link) navigation.navigate('WebPage', { link, title: 'About Tamsa' });
       },
       () => dialog.showAlert(offlineAlert('info')),
-      isLive,
     );
-  }, [dialog, isLive, navigation]);
+  }, [dialog, latest, navigation, whenOnline]);
 
   const openSite = useCallback(() => {
     whenOnline(
@@ -52,9 +48,8 @@ export function useAbout(navigation: Navigation) {
           enter: 'slideFade',
         }),
       () => dialog.showAlert(offlineAlert('warning')),
-      isLive,
     );
-  }, [dialog, isLive, navigation]);
+  }, [dialog, navigation, whenOnline]);
 
   const close = useCallback(() => navigation.goBack(), [navigation]);
 

@@ -4,7 +4,7 @@ import { services } from '../platform';
 import { endpoints } from '../app/content';
 import { useDialog, type DialogKind } from '../app/dialog';
 import type { Navigation } from '../app/routes';
-import { useMounted } from '../app/useDocument';
+import { useIsShown } from '../app/lifecycle';
 import { EMPTY_FORM, encodeForm, validate, type FieldName, type FormTexts } from './contactForm';
 
 export const SENT = 'Email Successfully Sent';
@@ -44,7 +44,7 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
  */
 export function useContactForm(navigation: Navigation) {
   const dialog = useDialog();
-  const mounted = useMounted();
+  const isShown = useIsShown();
   const [form, setForm] = useState<FormTexts>(EMPTY_FORM);
   const [sending, setSending] = useState(false);
   const inFlight = useRef(false);
@@ -75,12 +75,12 @@ export function useContactForm(navigation: Navigation) {
       }
       inFlight.current = false;
       // The screen was closed meanwhile: nobody is left to tell.
-      if (!mounted.current) return;
+      if (!isShown()) return;
       setSending(false);
       if (outcome === 'sent') formAlert(SENT);
       else formAlert(outcome === 'busy' ? TOO_MANY : NOT_SENT, 'warning');
     },
-    [formAlert, mounted],
+    [formAlert, isShown],
   );
 
   const send = useCallback(() => {

@@ -1,11 +1,12 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 
 import { endpoints } from '../app/content';
 import { offlineAlert, useDialog } from '../app/dialog';
 import { decodeStringMap, type TextRecord } from '../app/documents';
 import type { Navigation } from '../app/routes';
-import { useDocument, useMounted } from '../app/useDocument';
-import { whenOnline } from '../app/connectivity';
+import { useLatest } from '../app/lifecycle';
+import { useDocument } from '../app/useDocument';
+import { useWhenOnline } from '../app/connectivity';
 import { launch } from '../app/links';
 
 /** The five pages, by their key in the social-links document (matched with these capitals). */
@@ -20,12 +21,9 @@ export function pageAddress(data: TextRecord | undefined, key: Network): string 
 
 export function useFollowUs(navigation: Navigation) {
   const dialog = useDialog();
-  const mounted = useMounted();
-  const data = useDocument(endpoints.socialLinks, decodeStringMap);
-  const latest = useRef(data);
-  useEffect(() => {
-    latest.current = data;
-  }, [data]);
+  const whenOnline = useWhenOnline();
+  const { data } = useDocument(endpoints.socialLinks, decodeStringMap);
+  const latest = useLatest(data);
 
   const openPage = useCallback(
     (key: Network) => {
@@ -35,10 +33,9 @@ export function useFollowUs(navigation: Navigation) {
           if (address !== undefined) launch(address);
         },
         () => dialog.showAlert(offlineAlert('info')),
-        () => mounted.current,
       );
     },
-    [dialog, mounted],
+    [dialog, latest, whenOnline],
   );
 
   const close = useCallback(() => navigation.goBack(), [navigation]);

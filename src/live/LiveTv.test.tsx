@@ -183,7 +183,9 @@ describe('useLiveTv', () => {
     ['a failed request', 'fail' as const, []],
   ])('holds the link document when it is %s, else an empty list', async (_, answer, held) => {
     const fakes = installFakes();
-    const { result } = renderHook(() => useLiveTv(STREAM, () => undefined));
+    const { result } = renderHook(() => useLiveTv(STREAM, () => undefined), {
+      wrapper: AppProviders,
+    });
     expect(result.current.data).toEqual([]);
     await act(async () => {
       fakes.http.reply(endpoints.liveLink, answer);

@@ -15,6 +15,8 @@ export const PLAYER_OPTIONS: Readonly<VideoPlayerOptions> = Object.freeze({
 export const CLOSED_LINE = 'Yeah, this line is printed after 3 seconds';
 export const CLOSED_LINE_DELAY_MS = 1000;
 
+const NO_LINKS: readonly unknown[] = [];
+
 /** The link document must be an array; it is held, not read. */
 export function decodeLinkDocument(value: unknown): readonly unknown[] | undefined {
   return Array.isArray(value) ? value : undefined;
@@ -38,7 +40,7 @@ export function useLiveTv(title: string, close: () => void) {
 
   // First shown: the advertising slots, then the link document, then the player.
   const ads = useAdvertising('live', closeScreen);
-  const data = useDocument(endpoints.liveLink, decodeLinkDocument) ?? [];
+  const data = useDocument(endpoints.liveLink, decodeLinkDocument).data ?? NO_LINKS;
 
   useEffect(() => {
     const player = services().video.createPlayer(videoController, PLAYER_OPTIONS);

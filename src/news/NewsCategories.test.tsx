@@ -4,7 +4,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { endpoints } from '../app/content';
 import { renderScreen, settle } from '../test-support/testing';
 import { jsonResponse } from '../platform/fakes';
-import { LEFT_COLUMN, newsChoice, RIGHT_COLUMN } from './categories';
+import { LEFT_COLUMN, RIGHT_COLUMN } from './categories';
 import { NewsCategories } from './NewsCategories';
 
 // The provider waits for the device's insets, which never come under Jest.
@@ -64,9 +64,6 @@ async function tap(title: string) {
 beforeEach(() => {
   const size = { width: 390, height: 844, scale: 1, fontScale: 1 };
   Dimensions.set({ window: size, screen: size });
-  newsChoice.newsblock = undefined;
-  newsChoice.catagory_name = undefined;
-  newsChoice.jsonlink = undefined;
 });
 
 describe('NewsCategories', () => {
@@ -160,7 +157,6 @@ describe('NewsCategories', () => {
     expect(await screen.findByText('Check Your Internet Connectivity')).toBeTruthy();
     expect(screen.getByTestId('alert-icon-info')).toBeTruthy();
     expect(overlay()).toBeNull();
-    expect(newsChoice.newsblock).toBeUndefined();
 
     fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
     await waitFor(() => expect(screen.queryByText('Check Your Internet Connectivity')).toBeNull());
@@ -179,9 +175,10 @@ describe('NewsCategories', () => {
   });
 
   it('a new visit starts with no category chosen, whatever the last visit chose', async () => {
-    newsChoice.newsblock = 'worldnews';
-    newsChoice.catagory_name = 'Worldnews';
-    newsChoice.jsonlink = lists.worldnews;
+    const first = await show();
+    await tap('World News');
+    expect(overlay()).not.toBeNull();
+    first.unmount();
     const view = await show();
     await answer(view, lists);
     expect(screen.queryByText(/opened NewsList/)).toBeNull();
@@ -234,10 +231,9 @@ describe('NewsCategories', () => {
     const view = await show();
     await tap('World News');
     view.unmount();
-    await act(async () => {
-      view.fakes.http.reply(endpoints.categories, jsonResponse(lists));
-    });
-    expect(newsChoice.jsonlink).toBeUndefined();
-    expect(newsChoice.catagory_name).toBeUndefined();
+    // Closing the screen gave up its request: there is no answer left to arrive.
+    expect(view.fakes.http.aborted).toEqual([endpoints.categories]);
+    expect(view.fakes.http.reply(endpoints.categories, jsonResponse(lists))).toBe(false);
+    expect(view.fakes.http.calls).toEqual([endpoints.categories]);
   });
 });

@@ -145,9 +145,9 @@ describe('NewsList', () => {
     expect(fakes.http.calls).toHaveLength(3);
     expect(refreshing()).toBe(false);
 
-    // Only the newest of the three requests fills the list.
-    await reply(fakes, [storm]);
-    await reply(fakes, [storm, harbour, storm]);
+    // Each refresh gave up the request before it; only the newest can fill the list.
+    expect(fakes.http.aborted).toEqual([LINK, LINK]);
+    expect(fakes.http.pendingUrls()).toEqual([LINK]);
     expect(count()).toBe('Loading');
     await reply(fakes, [harbour]);
     expect(count()).toBe('1 News');

@@ -129,10 +129,3 @@ export function decodeCategories(value: unknown): CategoriesDocument | undefined
   }
   return out;
 }
-
-/** The category chosen last, with what the list screen is opened with. Lives for the whole run. */
-export const newsChoice: {
-  newsblock: string | undefined;
-  catagory_name: string | undefined;
-  jsonlink: string | undefined;
-} = { newsblock: undefined, catagory_name: undefined, jsonlink: undefined };

@@ -1,97 +1,66 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { endpoints, fetchDecoded } from '../app/content';
+import { endpoints } from '../app/content';
+import { useWhenOnline } from '../app/connectivity';
 import { offlineAlert, useDialog } from '../app/dialog';
+import { useLatest } from '../app/lifecycle';
 import type { Navigation } from '../app/routes';
-import { useMounted } from '../app/useDocument';
-import {
-  decodeCategories,
-  DISPLAY_NAMES,
-  isCategoryKey,
-  newsChoice,
-  type CategoriesDocument,
-  type CategoryKey,
-} from './categories';
-import { whenOnline } from '../app/connectivity';
+import { useDocument } from '../app/useDocument';
+import { decodeCategories, DISPLAY_NAMES, type CategoryKey } from './categories';
 
-/** The categories screen: the document of list addresses and what a tap on a card does. */
+/**
+ * The categories screen: the document of list addresses and what a tap on a card does. A card
+ * tapped before the document arrived waits for it under the loading overlay, which takes every
+ * other tap meanwhile.
+ */
 export function useNewsCategories(navigation: Navigation) {
   const dialog = useDialog();
-  const mounted = useMounted();
-  const [data, setData] = useState<CategoriesDocument | undefined>(undefined);
-  const [isLoading, setIsLoading] = useState(false);
-  // Read by taps and by the document's arrival, which must see each other's latest values.
-  const dataRef = useRef<CategoriesDocument | undefined>(undefined);
-  const loadingRef = useRef(false);
-
-  const setLoading = useCallback((value: boolean) => {
-    loadingRef.current = value;
-    setIsLoading(value);
+  const whenOnline = useWhenOnline();
+  const { data } = useDocument(endpoints.categories, decodeCategories);
+  const [waitingFor, setWaitingFor] = useState<CategoryKey | undefined>(undefined);
+  // Taps and connectivity answers act on what is current when they run, not when last drawn.
+  const latestData = useLatest(data);
+  const waiting = useRef<CategoryKey | undefined>(undefined);
+  const wait = useCallback((key: CategoryKey | undefined) => {
+    waiting.current = key;
+    setWaitingFor(key);
   }, []);
 
-  const waiting = useCallback(() => {
-    setLoading(false);
-    navigation.push('NewsList', {
-      categoryName: newsChoice.catagory_name ?? '',
-      listAddress: newsChoice.jsonlink,
-    });
-  }, [navigation, setLoading]);
+  const openList = useCallback(
+    (key: CategoryKey, listAddress: string | null | undefined) => {
+      // Something other than an address: no list to open.
+      if (listAddress === null) return;
+      navigation.push('NewsList', { categoryName: DISPLAY_NAMES[key], listAddress });
+    },
+    [navigation],
+  );
 
-  const Loadnews = useCallback(() => {
-    const document = dataRef.current;
-    if (!document) return;
-    const key = newsChoice.newsblock;
-    if (!isCategoryKey(key)) return;
-    const link = document[key];
-    if (link === null) {
-      // Something other than an address: no list to open, and nothing left to wait for.
-      newsChoice.newsblock = undefined;
-      setLoading(false);
-      return;
-    }
-    newsChoice.jsonlink = link;
-    newsChoice.catagory_name = DISPLAY_NAMES[key];
-    waiting();
-  }, [setLoading, waiting]);
-
+  // The card that waited opens its list once the document is there.
   useEffect(() => {
-    // A choice from an earlier visit must not open a list by itself when the document arrives.
-    newsChoice.newsblock = undefined;
-    let live = true;
-    void fetchDecoded(endpoints.categories, decodeCategories).then((result) => {
-      if (!live || !result.ok) return;
-      dataRef.current = result.value;
-      setData(result.value);
-      setLoading(false);
-      Loadnews();
-    });
-    return () => {
-      live = false;
-    };
-    // Only when first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (waitingFor === undefined || data === undefined) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the wait ends with the answer
+    wait(undefined);
+    openList(waitingFor, data[waitingFor]);
+  }, [waitingFor, data, openList, wait]);
 
   const tap = useCallback(
     (key: CategoryKey) => {
-      // The overlay takes every tap while it is up.
-      if (loadingRef.current) return;
+      if (waiting.current !== undefined) return;
       whenOnline(
         () => {
-          newsChoice.newsblock = key;
-          setLoading(true);
-          Loadnews();
+          const document = latestData.current;
+          if (document === undefined) wait(key);
+          else openList(key, document[key]);
         },
         () => dialog.showAlert(offlineAlert('info')),
-        () => mounted.current,
       );
     },
-    [dialog, Loadnews, mounted, setLoading],
+    [dialog, latestData, openList, wait, whenOnline],
   );
 
   const onBackPressed = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
   }, [navigation]);
 
-  return { data, isLoading, tap, onBackPressed };
+  return { data, isLoading: waitingFor !== undefined, tap, onBackPressed };
 }

@@ -2,13 +2,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { services } from '../platform';
 import { useAdvertising } from '../app/advertising';
-import { fetchDecoded } from '../app/content';
 import type { Navigation } from '../app/routes';
-import { useMounted } from '../app/useDocument';
+import { useDocument } from '../app/useDocument';
 import { articleParams, decodeNewsList, newsShareText, type NewsRecord } from './news';
 
 /** How long a refresh waits before it clears the list and fetches again. */
 export const REFRESH_WAIT_MS = 1000;
+
+const NO_RECORDS: readonly NewsRecord[] = [];
 
 /**
  * The news list of one category: its records, the pull-down refresh (one runs by itself right
@@ -19,41 +20,29 @@ export function useNewsList(
   categoryName: string,
   listAddress: string | undefined,
 ) {
-  const [data, setData] = useState<readonly NewsRecord[] | undefined>([]);
+  const { data: records, reload } = useDocument(listAddress, decodeNewsList);
+  // Until the first refresh the list stands empty; from then on a missing list shows as loading.
+  const [cleared, setCleared] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useMounted();
-  const newest = useRef(0);
   const wait = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const ads = useAdvertising('newsList', () => navigation.goBack());
 
-  const fetchData = useCallback(async () => {
-    // Only the newest request may fill the list: an older answer arriving late is stale.
-    const ticket = ++newest.current;
-    if (!listAddress) return;
-    const result = await fetchDecoded(listAddress, decodeNewsList);
-    if (!mounted.current || ticket !== newest.current || !result.ok) return;
-    setData(result.value);
-  }, [listAddress, mounted]);
-
-  const _onRefresh = useCallback(() => {
+  const onRefresh = useCallback(() => {
     if (wait.current !== undefined) return;
     setRefreshing(true);
     wait.current = setTimeout(() => {
       wait.current = undefined;
-      setData(undefined);
+      setCleared(true);
       setRefreshing(false);
-      void fetchData();
+      reload();
     }, REFRESH_WAIT_MS);
-  }, [fetchData]);
+  }, [reload]);
 
   useEffect(() => {
-    void fetchData();
-    _onRefresh();
+    onRefresh();
     return () => clearTimeout(wait.current);
-    // Only when first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [onRefresh]);
 
   const share = useCallback((record: NewsRecord) => {
     services()
@@ -66,5 +55,6 @@ export function useNewsList(
     [navigation, categoryName],
   );
 
-  return { data, refreshing, onRefresh: _onRefresh, share, open, onBackPressed: ads.onBackPressed };
+  const data = records ?? (cleared ? undefined : NO_RECORDS);
+  return { data, refreshing, onRefresh, share, open, onBackPressed: ads.onBackPressed };
 }

@@ -1,25 +1,23 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 
 import { services } from '../platform';
-import { endpoints, fetchDocument } from '../app/content';
+import { endpoints } from '../app/content';
 import { offlineAlert, useDialog } from '../app/dialog';
 import type { Navigation } from '../app/routes';
 import { storeListingUrl } from '../app/store';
-import { useMounted } from '../app/useDocument';
+import { anyDocument, useDocument } from '../app/useDocument';
 import { productShareText, type Product } from './product';
 import { theme } from '../app/theme';
-import { whenOnline } from '../app/connectivity';
+import { useWhenOnline } from '../app/connectivity';
 
 /** The detail of one product: its download and share actions. */
 export function useProductDetail(navigation: Navigation, product: Product) {
   const dialog = useDialog();
-  const mounted = useMounted();
+  const whenOnline = useWhenOnline();
   const { name, id } = product;
 
   // Asked for once when the screen opens; nothing here uses the answer.
-  useEffect(() => {
-    void fetchDocument(endpoints.shared);
-  }, []);
+  useDocument(endpoints.shared, anyDocument);
 
   const download = useCallback(
     () =>
@@ -35,9 +33,8 @@ export function useProductDetail(navigation: Navigation, product: Product) {
             .catch(() => undefined);
         },
         () => dialog.showAlert(offlineAlert('info', theme.accent.value)),
-        () => mounted.current,
       ),
-    [dialog, id, mounted],
+    [dialog, id, whenOnline],
   );
 
   const share = useCallback(
@@ -49,9 +46,8 @@ export function useProductDetail(navigation: Navigation, product: Product) {
             .catch(() => undefined);
         },
         () => dialog.showAlert(offlineAlert('warning', theme.accent.value)),
-        () => mounted.current,
       ),
-    [dialog, name, id, mounted],
+    [dialog, name, id, whenOnline],
   );
 
   const onBackPressed = useCallback(() => {

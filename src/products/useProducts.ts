@@ -3,16 +3,16 @@ import { useCallback } from 'react';
 import { endpoints } from '../app/content';
 import { offlineAlert, useDialog } from '../app/dialog';
 import type { Navigation } from '../app/routes';
-import { useDocument, useMounted } from '../app/useDocument';
+import { useDocument } from '../app/useDocument';
 import { decodeProducts, type Product } from './product';
 import { theme } from '../app/theme';
-import { whenOnline } from '../app/connectivity';
+import { useWhenOnline } from '../app/connectivity';
 
 /** The product list: the document, fetched once, and what a tap on a card does. */
 export function useProducts(navigation: Navigation) {
-  const data = useDocument(endpoints.products, decodeProducts);
+  const { data } = useDocument(endpoints.products, decodeProducts);
   const dialog = useDialog();
-  const mounted = useMounted();
+  const whenOnline = useWhenOnline();
 
   // Each tap runs its own check, and each positive answer opens its own detail screen.
   const openProduct = useCallback(
@@ -26,9 +26,8 @@ export function useProducts(navigation: Navigation) {
             id: product.id,
           }),
         () => dialog.showAlert(offlineAlert('warning', theme.accent.value)),
-        () => mounted.current,
       ),
-    [navigation, dialog, mounted],
+    [navigation, dialog, whenOnline],
   );
 
   const onBackPressed = useCallback(() => {

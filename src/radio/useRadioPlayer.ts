@@ -18,7 +18,7 @@ const gate = (value: unknown) => ({ document: value });
 
 /** The player screen: the gate document, the advertising, and the player of this screen. */
 export function useRadioPlayer(navigation: Navigation, params: RadioParams) {
-  const data = useDocument(endpoints.shared, gate);
+  const { data } = useDocument(endpoints.shared, gate);
   const [radio] = useState(
     () =>
       new RadioSession(resolveAddress(params.streamAddress.trim()), {

@@ -3,16 +3,16 @@ import { useCallback } from 'react';
 import { endpoints } from '../app/content';
 import { offlineAlert, useDialog } from '../app/dialog';
 import type { Navigation } from '../app/routes';
-import { useDocument, useMounted } from '../app/useDocument';
+import { useDocument } from '../app/useDocument';
 import { decodeStations, type Station } from './station';
 import { theme } from '../app/theme';
-import { whenOnline } from '../app/connectivity';
+import { useWhenOnline } from '../app/connectivity';
 
 /** The station list: its document, fetched once, and what a tap on a card does. */
 export function useStations(navigation: Navigation) {
-  const data = useDocument(endpoints.stations, decodeStations);
+  const { data } = useDocument(endpoints.stations, decodeStations);
   const dialog = useDialog();
-  const mounted = useMounted();
+  const whenOnline = useWhenOnline();
 
   // Each tap runs its own check, and each positive answer opens its own player.
   const openStation = useCallback(
@@ -25,9 +25,8 @@ export function useStations(navigation: Navigation) {
             streamAddress: station.url,
           }),
         () => dialog.showAlert(offlineAlert('warning', theme.accent.value)),
-        () => mounted.current,
       ),
-    [navigation, dialog, mounted],
+    [navigation, dialog, whenOnline],
   );
 
   const onBackPressed = useCallback(() => {
