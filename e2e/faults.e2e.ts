@@ -165,10 +165,7 @@ test('NewsList: loading while the list is missing, and a pull recovers it', asyn
   });
 });
 
-test('Article: the picture or its stand-in, never a loader for ever', async ({
-  page,
-  server,
-}) => {
+test('Article: the picture or its stand-in, never a loader for ever', async ({ page, server }) => {
   test.setTimeout(180_000);
   await openApp(page, server.origin);
   await openSection(page, 'News Section', 'News');

@@ -12,8 +12,9 @@ import {
   type FaultyServer,
 } from './faulty';
 
-// Each screen that fetches is closed while its answer is still on the way. When the answer comes it
-// must change nothing: no screen opens, no alert shows, nothing plays, nothing is logged.
+// Each screen that fetches is closed while its answer is still on the way. The app gives the request
+// up; whether it ends that way or its answer still comes, it must change nothing: no screen opens,
+// no alert shows, nothing plays, nothing is logged.
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -21,9 +22,9 @@ const home = (page: Page) => page.getByRole('button', { name: 'Watch Zelvo live'
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 /**
- * With the app open, slows `path` down, runs `openAndClose` (which must leave the screen before the answer), waits
- * for the answer to reach the page, and checks that `parent` is shown as it was, with no alert
- * and nothing in the console.
+ * With the app open, slows `path` down, runs `openAndClose` (which must leave the screen before the
+ * answer), waits for the request to end (answered or given up), and checks that `parent` is shown
+ * as it was, with no alert and nothing in the console.
  */
 async function closedBeforeTheAnswer(
   page: Page,
@@ -31,24 +32,27 @@ async function closedBeforeTheAnswer(
   path: string,
   openAndClose: () => Promise<void>,
   parent = home(page),
-): Promise<void> {
+): Promise<{ answered: boolean }> {
   const problems = appProblems(page);
   let closedAt = 0;
-  const answeredAt: number[] = [];
-  page.on('requestfinished', (request) => {
-    if (new URL(request.url()).pathname === path) answeredAt.push(Date.now());
-  });
+  const ends: { at: number; answered: boolean }[] = [];
+  const ended = (answered: boolean) => (request: { url: () => string }) => {
+    if (new URL(request.url()).pathname === path) ends.push({ at: Date.now(), answered });
+  };
+  page.on('requestfinished', ended(true));
+  page.on('requestfailed', ended(false));
   server.faults(`${path}:slow=${SLOW_MS}`);
   await openAndClose();
   closedAt = Date.now();
   await expect(parent).toBeVisible();
-  await expect.poll(() => answeredAt.length, { timeout: SLOW_MS + 5000 }).toBeGreaterThan(0);
-  // The answer came after the screen had gone: otherwise this would prove nothing.
-  expect(answeredAt[0]).toBeGreaterThan(closedAt);
+  await expect.poll(() => ends.length, { timeout: SLOW_MS + 5000 }).toBeGreaterThan(0);
+  // Given up, or answered only after the screen had gone: otherwise this would prove nothing.
+  if (ends[0]!.answered) expect(ends[0]!.at).toBeGreaterThan(closedAt);
   await page.waitForTimeout(500);
   await expect(parent).toBeVisible();
   await expectNoAlert(page);
   expect(problems).toEqual([]);
+  return ends[0]!;
 }
 
 test('NewsCategories: the categories arriving after it closed open no list', async ({
@@ -56,13 +60,20 @@ test('NewsCategories: the categories arriving after it closed open no list', asy
   server,
 }) => {
   await openApp(page, server.origin);
-  await closedBeforeTheAnswer(page, server, '/zelvo_json/NewsJsonMorvitv.json', async () => {
-    await openSection(page, 'News Section', 'News');
-    // A card pressed before the document waits for it; the screen closes meanwhile.
-    await page.getByRole('button', { name: 'World News' }).click();
-    await expect(page.getByRole('progressbar', { name: 'Opening the news' })).toBeVisible();
-    await backTo(page, home(page));
-  });
+  const request = await closedBeforeTheAnswer(
+    page,
+    server,
+    '/zelvo_json/NewsJsonMorvitv.json',
+    async () => {
+      await openSection(page, 'News Section', 'News');
+      // A card pressed before the document waits for it; the screen closes meanwhile.
+      await page.getByRole('button', { name: 'World News' }).click();
+      await expect(page.getByRole('progressbar', { name: 'Opening the news' })).toBeVisible();
+      await backTo(page, home(page));
+    },
+  );
+  // Closing the screen gave its request up rather than waiting for it.
+  expect(request.answered).toBe(false);
   await expect(heading(page, 'Worldnews')).toHaveCount(0);
 });
 

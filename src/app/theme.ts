@@ -1,3 +1,6 @@
+/** From this window width on, screens use their wide layout. */
+export const WIDE_FROM = 450;
+
 export type Shade = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 
 /** A colour swatch of the Material palette; `value` is its primary colour, shade 500. */

@@ -18,7 +18,7 @@ import { blue, theme } from '../app/theme';
 import { useBackHandler } from '../app/useBackHandler';
 import { FIELDS } from './contactForm';
 import { useContactForm } from './useContactForm';
-import { Wave, type WaveLayer } from './Wave';
+import { Wave, type WaveLayer } from '../app/Wave';
 
 const WAVES: readonly WaveLayer[] = [
   { periodMs: 19440, rest: 0.2, color: 'rgba(25, 118, 210, 0.92)' },
@@ -46,7 +46,13 @@ export function Contact({ navigation }: ScreenProps<'Contact'>) {
   return (
     <View style={styles.screen}>
       <View style={styles.waveBox}>
-        <Wave size={width} layers={WAVES} amplitude={(WAVE_AMPLITUDE / 100) * width} upsideDown />
+        <Wave
+          width={width}
+          height={width}
+          layers={WAVES}
+          amplitude={(WAVE_AMPLITUDE / 100) * width}
+          upsideDown
+        />
       </View>
 
       <View style={styles.center}>

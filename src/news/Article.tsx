@@ -15,7 +15,7 @@ import type { ScreenProps } from '../app/routes';
 import { TitleBar } from '../app/TitleBar';
 import { useBackHandler } from '../app/useBackHandler';
 import { useArticle } from './useArticle';
-import { theme } from '../app/theme';
+import { theme, WIDE_FROM } from '../app/theme';
 
 const CARD_PADDING = 18;
 /** The list's banner stays in view below the article. */
@@ -35,7 +35,7 @@ export function Article({ navigation, route }: ScreenProps<'Article'>) {
   const cardWidth = 0.9 * width;
   const pictureWidth = Math.max(0, cardWidth - 2 * CARD_PADDING);
   const pictureHeight = Math.min((pictureWidth * 9) / 16, 0.55 * height);
-  const wide = width >= 450;
+  const wide = width >= WIDE_FROM;
 
   return (
     <View style={styles.screen}>

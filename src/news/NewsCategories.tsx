@@ -16,7 +16,7 @@ import { TitleBar } from '../app/TitleBar';
 import { useBackHandler } from '../app/useBackHandler';
 import { LEFT_COLUMN, RIGHT_COLUMN, type Category, type CategoryKey } from './categories';
 import { useNewsCategories } from './useNewsCategories';
-import { theme } from '../app/theme';
+import { theme, WIDE_FROM } from '../app/theme';
 
 const GAP = 4;
 
@@ -24,7 +24,7 @@ export function NewsCategories({ navigation }: ScreenProps<'NewsCategories'>) {
   const { isLoading, tap, onBackPressed } = useNewsCategories(navigation);
   const back = useBackHandler(onBackPressed);
   const { width, height } = useWindowDimensions();
-  const wide = width >= 450;
+  const wide = width >= WIDE_FROM;
   const insets = useSafeAreaInsets();
 
   return (

@@ -1,5 +1,6 @@
 import { decodeRecordList, field, type TextRecord } from '../app/documents';
 import type { RootStackParamList } from '../app/routes';
+import { WIDE_FROM } from '../app/theme';
 
 /** One news record, every value as text; a key the record lacks reads as ''. */
 export interface NewsRecord {
@@ -47,7 +48,6 @@ export function articleParams(
   };
 }
 
-export const WIDE_FROM = 450;
 /** Wide lists stop growing here, so cards keep a readable size on a desktop browser. */
 const MAX_LIST_WIDTH = 1000;
 /** Vertical gap around a card; with the padding it is all the room the picture leaves. */

@@ -8,9 +8,9 @@ import { NetPicture } from '../app/NetPicture';
 import type { ScreenProps } from '../app/routes';
 import { TitleBar } from '../app/TitleBar';
 import { useBackHandler } from '../app/useBackHandler';
-import { WIDE_FROM, type Product } from './product';
+import type { Product } from './product';
 import { useProducts } from './useProducts';
-import { theme } from '../app/theme';
+import { theme, WIDE_FROM } from '../app/theme';
 
 /** On a desktop browser the one-column grid stops growing here, so cards keep a readable size. */
 const MAX_GRID_WIDTH = 960;

@@ -42,4 +42,3 @@ export function productShareText(name: string, id: string): string {
 }
 
 /** Screens at least this wide lay the list out for tablets. */
-export const WIDE_FROM = 450;

@@ -20,8 +20,14 @@ import { TitleBar } from '../app/TitleBar';
 import { useBackHandler } from '../app/useBackHandler';
 import { NotificationDialog } from './NotificationDialog';
 import { useRadioPlayer } from './useRadioPlayer';
-import { Wave } from './Wave';
+import { Wave, type WaveLayer } from '../app/Wave';
 import { theme } from '../app/theme';
+
+/** Two translucent dark waves rolling along the bottom of the screen, against each other. */
+const WAVES: readonly WaveLayer[] = [
+  { periodMs: 5000, rest: 0.25, color: 'rgba(8, 20, 38, 0.30)' },
+  { periodMs: 5000, rest: 0.26, color: 'rgba(8, 20, 38, 0.38)', phase: 0.3, reverse: true },
+];
 
 const PICTURE_WIDTH = 200;
 const TITLE_BAR_HEIGHT = 56;
@@ -44,7 +50,13 @@ export function RadioPlayer({ navigation, route }: ScreenProps<'RadioPlayer'>) {
     <View style={styles.fill}>
       <TitleBar title="Radio Live" color={theme.titleBar.value} onBack={back} />
       <ImageBackground source={images.bg} style={styles.fill} resizeMode="stretch">
-        <Wave width={width} height={0.55 * height} />
+        <Wave
+          width={width}
+          height={0.55 * height}
+          layers={WAVES}
+          amplitude={10}
+          style={styles.wave}
+        />
         {radio.ready ? (
           <ScrollView
             style={styles.fill}
@@ -122,6 +134,7 @@ function ControlButton(props: {
 }
 
 const styles = StyleSheet.create({
+  wave: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: {

@@ -10,9 +10,8 @@ import { TitleBar } from '../app/TitleBar';
 import { useBackHandler } from '../app/useBackHandler';
 import type { Station } from './station';
 import { useStations } from './useStations';
-import { theme } from '../app/theme';
+import { theme, WIDE_FROM } from '../app/theme';
 
-export const WIDE_FROM = 450;
 export const DEEP_PURPLE = '#673AB7';
 /** On a desktop browser the one-column grid stops growing here, so cards keep a readable size. */
 const MAX_GRID_WIDTH = 960;
