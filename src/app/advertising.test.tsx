@@ -2,9 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { AppProviders } from '../main';
 import { useAdvertising, type AdRow } from './advertising';
-import { installFakes } from '../test-support/testing';
+import { AppProviders, installFakes } from '../test-support/testing';
 import { RETRY_FIRST_MS, RETRY_MAX_MS, resetRunState, runState, setInterstitial } from './runState';
 import { adAppId, bannerUnit, buildInterstitial, interstitialUnit } from './advertising';
 

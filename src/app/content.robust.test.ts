@@ -32,7 +32,8 @@ describe('the content client under hostile bodies', () => {
     const wrong: string[] = [];
     for (const file of files) {
       const result = await serve(new Uint8Array(fs.readFileSync(path.join(SUITE, file))));
-      expect(result.ok === true || result.ok === false).toBe(true);
+      // Sent with status 200 and read with no decoder, the body can only fail as JSON.
+      if (!result.ok && result.reason !== 'json') wrong.push(`${file} failed as ${result.reason}`);
       if (file.startsWith('y_') && !result.ok) wrong.push(`${file} refused`);
       if (file.startsWith('n_') && result.ok) wrong.push(`${file} accepted`);
     }
@@ -62,9 +63,8 @@ describe('the content client under hostile bodies', () => {
     await fc.assert(
       fc.asyncProperty(bodies, contentTypes, async (body, contentType) => {
         const result = await serve(body, contentType);
-        return result.ok
-          ? 'value' in result
-          : ['json', 'status', 'network', 'shape'].includes(result.reason);
+        // A 200 answer read with no decoder is a JSON value, or absent because it is not JSON.
+        return result.ok ? result.value !== undefined : result.reason === 'json';
       }),
       { numRuns: 10_000, seed },
     );

@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { AppProviders } from '../main';
 import { jsonResponse } from '../platform/fakes';
-import { installFakes } from '../test-support/testing';
+import { AppProviders, installFakes } from '../test-support/testing';
 import { DOCUMENT_TIMEOUT_MS } from './content';
 import { decodeStringMap } from './documents';
 import { useDocument } from './useDocument';

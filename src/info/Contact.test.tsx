@@ -5,8 +5,7 @@ import { Pressable, Text } from 'react-native';
 
 import { endpoints } from '../app/content';
 import type { RootStackParamList, ScreenProps } from '../app/routes';
-import { installFakes, renderScreen, settle } from '../test-support/testing';
-import { AppProviders } from '../main';
+import { AppProviders, installFakes, renderScreen, settle } from '../test-support/testing';
 import { Contact } from './Contact';
 import { NOT_SENT, SEND_TIMEOUT_MS, SENT, TOO_MANY } from './useContactForm';
 

@@ -5,8 +5,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { endpoints } from '../app/content';
 import type { RootStackParamList, ScreenProps } from '../app/routes';
-import { installFakes } from '../test-support/testing';
-import { AppProviders } from '../main';
+import { AppProviders, installFakes } from '../test-support/testing';
 import { jsonResponse, type FakeServices } from '../platform/fakes';
 import { ERROR_TEXT, LiveTv, playerHeight } from './LiveTv';
 import { CLOSED_LINE, useLiveTv } from './useLiveTv';

@@ -4,6 +4,7 @@ import { services, type VideoPlayer, type VideoPlayerOptions } from '../platform
 import { resolveAddress } from '../app/address';
 import { useAdvertising } from '../app/advertising';
 import { endpoints } from '../app/content';
+import { log } from '../app/log';
 import { useDocument } from '../app/useDocument';
 
 export const PLAYER_OPTIONS: Readonly<VideoPlayerOptions> = Object.freeze({
@@ -35,7 +36,7 @@ export function useLiveTv(title: string, close: () => void) {
     videoController.release();
     playerController?.release();
     close();
-    setTimeout(() => console.log(CLOSED_LINE), CLOSED_LINE_DELAY_MS);
+    setTimeout(() => log(CLOSED_LINE), CLOSED_LINE_DELAY_MS);
   }, [videoController, playerController, close]);
 
   // First shown: the advertising slots, then the link document, then the player.

@@ -4,8 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Pressable, Text } from 'react-native';
 
 import type { RootStackParamList, ScreenProps } from '../app/routes';
-import { installFakes, settle } from '../test-support/testing';
-import { AppProviders } from '../main';
+import { AppProviders, installFakes, settle } from '../test-support/testing';
 import { WebPage } from './WebPage';
 import { resetRunState, runState } from '../app/runState';
 import { adAppId } from '../app/advertising';

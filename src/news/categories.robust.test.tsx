@@ -6,8 +6,12 @@ import {
   announceSeed,
   DECODER_RUNS,
   documentArbitrary,
+  documentTreeArbitrary,
+  entryOf,
+  isObjectTree,
   readSuiteWith,
   seed,
+  toJson,
   watchConsole,
 } from '../test-support/documentArbitraries';
 import { renderScreen } from '../test-support/testing';
@@ -25,19 +29,19 @@ beforeAll(() => announceSeed('categories'));
 describe('the categories document under random input', () => {
   it(`reads ${DECODER_RUNS} generated documents into list addresses or an absence`, () => {
     fc.assert(
-      fc.property(documentArbitrary(KEYS), (document) => {
-        const categories = decodeCategories(document);
-        if (!isRecord(document)) return categories === undefined;
-        if (categories === undefined) return false;
-        // Only the eight keys; text stays text, anything else under a key is no address.
-        return (
-          Object.keys(categories).every((key) => KEYS.includes(key as never)) &&
-          KEYS.every((key) => {
-            if (!Object.prototype.hasOwnProperty.call(document, key)) return !(key in categories);
-            const value = document[key];
-            return categories[key] === (typeof value === 'string' ? value : null);
-          })
-        );
+      fc.property(documentTreeArbitrary(KEYS), (tree) => {
+        const categories = decodeCategories(JSON.parse(toJson(tree)));
+        if (!isObjectTree(tree)) {
+          expect(categories).toBeUndefined();
+          return;
+        }
+        // Each of the eight keys the document holds: its text, or null for anything else.
+        const expected: Record<string, string | null> = {};
+        for (const key of KEYS) {
+          const entry = entryOf(tree, key);
+          if (entry !== undefined) expected[key] = typeof entry === 'string' ? entry : null;
+        }
+        expect(categories).toEqual(expected);
       }),
       { numRuns: DECODER_RUNS, seed },
     );

@@ -4,11 +4,14 @@ import * as fc from 'fast-check';
 import {
   announceSeed,
   DECODER_RUNS,
-  documentArbitrary,
+  documentTreeArbitrary,
+  entryOf,
   listDocumentArbitrary,
   readSuiteWith,
   seed,
+  toJson,
   watchConsole,
+  type Tree,
 } from '../test-support/documentArbitraries';
 import { renderScreen } from '../test-support/testing';
 import { jsonResponse } from '../platform/fakes';
@@ -20,14 +23,13 @@ import { resetRunState } from '../app/runState';
 const KEYS = ['title', 'url', 'content', 'date', 'postlink', 'postid'] as const;
 const LINK = 'https://www.tamsa.example/zelvo_json/news/politics.json';
 
-function shown(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+function shownAs(entry: Tree | undefined): string {
+  if (typeof entry === 'string') return entry;
+  // A number as the reader gives it back: -0 is written as 0, 1e400 does not occur.
+  if (typeof entry === 'number') return String(JSON.parse(JSON.stringify(entry)));
+  if (typeof entry === 'boolean') return entry ? 'true' : 'false';
   return '';
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 beforeAll(() => announceSeed('news lists'));
 beforeEach(() => resetRunState());
@@ -35,22 +37,18 @@ beforeEach(() => resetRunState());
 describe('a news list document under random input', () => {
   it(`reads ${DECODER_RUNS} generated documents into news records or an absence`, () => {
     fc.assert(
-      fc.property(documentArbitrary(KEYS), (document) => {
-        const news = decodeNewsList(document);
-        if (!Array.isArray(document)) return news === undefined;
-        // One record per element: an element that is not an object is an empty record.
-        if (news?.length !== document.length) return false;
-        return news.every((record, i) => {
-          const element = document[i];
-          return (
-            Object.keys(record).length === KEYS.length &&
-            KEYS.every((key) =>
-              isRecord(element) && Object.prototype.hasOwnProperty.call(element, key)
-                ? record[key] === shown(element[key])
-                : record[key] === '',
-            )
-          );
-        });
+      fc.property(documentTreeArbitrary(KEYS), (tree) => {
+        const news = decodeNewsList(JSON.parse(toJson(tree)));
+        if (tree === null || typeof tree !== 'object' || !('list' in tree)) {
+          expect(news).toBeUndefined();
+          return;
+        }
+        // One record per element, every field as text: text as it is, numbers and booleans as
+        // written, anything else (and a missing key, or an element that is no object) as ''.
+        const expected = tree.list.map((element) =>
+          Object.fromEntries(KEYS.map((key) => [key, shownAs(entryOf(element, key))])),
+        );
+        expect(news).toEqual(expected);
       }),
       { numRuns: DECODER_RUNS, seed },
     );

@@ -3,12 +3,11 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppProviders } from '../main';
 import type { FakeServices } from '../platform/fakes';
 import { jsonResponse } from '../platform/fakes';
 import { endpoints } from '../app/content';
 import type { RootStackParamList } from '../app/routes';
-import { installFakes, settle } from '../test-support/testing';
+import { AppProviders, installFakes, settle } from '../test-support/testing';
 import { FALLBACK_LEVEL } from './mute';
 import { RadioPlayer } from './RadioPlayer';
 import { PAUSED_TITLE, PLAYING_TITLE } from './radioSession';

@@ -4,6 +4,7 @@ import {
   type NotificationRequest,
   type NowPlaying,
 } from '../platform';
+import { log } from '../app/log';
 import { muteFrom, unmuteLevel } from './mute';
 import { elapsedLine } from './timeText';
 import { runState } from '../app/runState';
@@ -218,7 +219,7 @@ export class RadioSession {
   };
 
   private onSelectNotification(payload: string): void {
-    console.log('payload : ' + payload);
+    log('payload : ' + payload);
     if (!this.live) return;
     this.notice = payload;
     this.redraw();

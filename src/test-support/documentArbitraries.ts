@@ -18,9 +18,11 @@ export function announceSeed(what: string): void {
 /** Values generated per document decoder. */
 export const DECODER_RUNS = 10_000;
 
-type Tree = string | number | boolean | null | { list: Tree[] } | { entries: [string, Tree][] };
+/** A document as written: objects keep their entries in order, duplicates included. */
+export type Tree =
+  string | number | boolean | null | { list: Tree[] } | { entries: [string, Tree][] };
 
-function toJson(tree: Tree): string {
+export function toJson(tree: Tree): string {
   if (tree === null || typeof tree !== 'object') return JSON.stringify(tree);
   if ('list' in tree) return `[${tree.list.map(toJson).join(',')}]`;
   return `{${tree.entries.map(([k, v]) => `${JSON.stringify(k)}:${toJson(v)}`).join(',')}}`;
@@ -120,7 +122,7 @@ function recordOf(known: readonly string[]): fc.Arbitrary<Tree> {
  * Any document: wrong top-level types, a list of records or of anything, an object of named values,
  * with the document's own keys among others. Now and then a string of about 100,000 characters.
  */
-export function documentArbitrary(known: readonly string[]): fc.Arbitrary<unknown> {
+export function documentTreeArbitrary(known: readonly string[]): fc.Arbitrary<Tree> {
   const value = valueOf(known);
   const record = recordOf(known);
   const tree: fc.Arbitrary<Tree> = fc.oneof(
@@ -144,7 +146,25 @@ export function documentArbitrary(known: readonly string[]): fc.Arbitrary<unknow
       ),
     },
   );
-  return tree.map((t) => JSON.parse(toJson(t)) as unknown);
+  return tree;
+}
+
+export function documentArbitrary(known: readonly string[]): fc.Arbitrary<unknown> {
+  return documentTreeArbitrary(known).map((t) => JSON.parse(toJson(t)) as unknown);
+}
+
+/**
+ * What a JSON reader finds under `key` of a written object: the last entry with exactly that
+ * key, or undefined when there is none.
+ */
+export function entryOf(tree: Tree, key: string): Tree | undefined {
+  if (!isObjectTree(tree)) return undefined;
+  const found = tree.entries.filter(([k]) => k === key);
+  return found.length ? found[found.length - 1]![1] : undefined;
+}
+
+export function isObjectTree(tree: Tree): tree is { entries: [string, Tree][] } {
+  return tree !== null && typeof tree === 'object' && 'entries' in tree;
 }
 
 /** A list document whose elements are mostly records with the given keys. */

@@ -9,6 +9,8 @@ import { installServices } from '../platform';
 import { createFakeServices, type FakeServices } from '../platform/fakes';
 import type { RootStackParamList, RouteName } from '../app/routes';
 
+export { AppProviders };
+
 const Stack = createStackNavigator<RootStackParamList>();
 
 /** Stands in for a screen that a test only needs to see opened: shows its name and arguments. */
