@@ -1,11 +1,16 @@
 import { services } from '../platform';
+import { resolveAddress } from './address';
 import { log } from './log';
 
-/** Opens an address outside the app, or fails with "Could not launch " and the address. */
+/**
+ * Opens an address outside the app, or fails with "Could not launch " and the address. An address
+ * on the content host opens where the app's content comes from, as it does inside the app.
+ */
 export async function openLink(address: string): Promise<void> {
   const links = services().links;
-  if (await links.canOpen(address)) {
-    await links.open(address);
+  const target = resolveAddress(address);
+  if (await links.canOpen(target)) {
+    await links.open(target);
   } else {
     throw new Error('Could not launch ' + address);
   }
