@@ -12,6 +12,7 @@ import { DialogProvider } from './app/dialog';
 import { Notices } from './app/Notices';
 import type { RootStackParamList } from './app/routes';
 import { Splash } from './app/Splash';
+import { theme } from './app/theme';
 import { createDocumentClient } from './app/useDocument';
 import { fade, slideUp, standard } from './app/transitions';
 import { Home } from './home/Home';
@@ -136,5 +137,5 @@ export function App() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // A screen fills its card and scrolls inside it, rather than growing the page on the web.
-  card: { flex: 1, overflow: 'hidden', backgroundColor: '#263238' },
+  card: { flex: 1, overflow: 'hidden', backgroundColor: theme.screenBackground },
 });

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { services } from '../platform';
-import { blueGrey } from './theme';
+import { blueGrey, theme } from './theme';
 
 /** Where the app cannot end its own process (the web), it shows that it has closed. */
 export function ClosedState() {
@@ -27,6 +27,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  title: { color: '#fff', fontSize: 22, fontWeight: '600', marginBottom: 8 },
+  title: { color: theme.onImage, fontSize: 22, fontWeight: '600', marginBottom: 8 },
   text: { color: blueGrey[100], fontSize: 15 },
 });

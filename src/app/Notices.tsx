@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text } from 'react-native';
 
 import { onNotice } from '../platform';
+import { theme } from './theme';
 
 /** Shows short messages from the platform services for a few seconds. */
 export function Notices() {
@@ -39,11 +40,11 @@ const styles = StyleSheet.create({
     position: 'absolute',
     bottom: 96,
     alignSelf: 'center',
-    backgroundColor: 'rgba(33, 33, 33, 0.92)',
+    backgroundColor: theme.toast,
     borderRadius: 20,
     paddingHorizontal: 18,
     paddingVertical: 10,
     maxWidth: '90%',
   },
-  text: { color: '#fff', fontSize: 14 },
+  text: { color: theme.onImage, fontSize: 14 },
 });

@@ -67,7 +67,7 @@ export function TitleBar(props: {
 const styles = StyleSheet.create({
   bar: {
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: theme.shadow,
     shadowOpacity: 0.22,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

@@ -128,7 +128,10 @@ function AlertDialog({ options, onClose }: { options: AlertOptions; onClose: () 
             <View
               style={[
                 styles.badge,
-                { backgroundColor: options.kind === 'warning' ? '#FFF3E0' : theme.primary[50] },
+                {
+                  backgroundColor:
+                    options.kind === 'warning' ? theme.warningTint : theme.primary[50],
+                },
               ]}
               testID={`alert-icon-${options.kind}`}
             >
@@ -177,7 +180,7 @@ const styles = StyleSheet.create({
     paddingBottom: 20,
     paddingHorizontal: 20,
     alignItems: 'center',
-    shadowColor: '#000',
+    shadowColor: theme.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },
@@ -208,5 +211,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   pressed: { opacity: 0.8 },
-  buttonText: { color: '#fff', fontSize: 15, fontWeight: '600', letterSpacing: 0.3 },
+  buttonText: { color: theme.onPrimary, fontSize: 15, fontWeight: '600', letterSpacing: 0.3 },
 });

@@ -9,6 +9,8 @@ import {
   View,
 } from 'react-native';
 
+import { theme } from '../app/theme';
+
 const useNativeDriver = Platform.OS !== 'web';
 const EDGE = 20;
 
@@ -87,15 +89,15 @@ export function Drawer(props: {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   edge: { position: 'absolute', left: 0, top: 0, bottom: 0, width: EDGE },
-  veil: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  veil: { backgroundColor: theme.drawerVeil },
   panel: {
     position: 'absolute',
     left: 0,
     top: 0,
     bottom: 0,
-    backgroundColor: '#fff',
+    backgroundColor: theme.surface,
     elevation: 16,
-    shadowColor: '#000',
+    shadowColor: theme.shadow,
     shadowOpacity: 0.35,
     shadowRadius: 12,
     shadowOffset: { width: 3, height: 0 },

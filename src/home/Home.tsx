@@ -66,7 +66,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
             style={({ pressed }) => [styles.live, pressed && styles.pressed]}
           >
             <View style={[styles.liveIcon, { width: width / 2, height: width / 2 }]}>
-              <Icon name="live-tv" size={width / 2} color="#fff" />
+              <Icon name="live-tv" size={width / 2} color={theme.onImage} />
             </View>
             <Text style={styles.liveText}>Watch Zelvo live</Text>
           </Pressable>
@@ -113,25 +113,31 @@ const styles = StyleSheet.create({
   band: {
     backgroundColor: theme.accent.value,
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: theme.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
   bandRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   menu: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  bandTitle: { color: '#fff', fontSize: 21, fontWeight: '600', marginLeft: 12, letterSpacing: 0.5 },
+  bandTitle: {
+    color: theme.onPrimary,
+    fontSize: 21,
+    fontWeight: '600',
+    marginLeft: 12,
+    letterSpacing: 0.5,
+  },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   live: { alignItems: 'center', padding: 12, borderRadius: 16 },
   pressed: { opacity: 0.75 },
   liveIcon: { alignItems: 'center', justifyContent: 'center' },
   liveText: {
-    color: '#fff',
+    color: theme.onImage,
     fontSize: 22,
     fontWeight: '700',
     marginTop: 4,
     letterSpacing: 0.5,
-    textShadowColor: 'rgba(0,0,0,0.45)',
+    textShadowColor: theme.textShadow(0.45),
     textShadowRadius: 6,
     textShadowOffset: { width: 0, height: 1 },
   },
@@ -151,5 +157,5 @@ const styles = StyleSheet.create({
     height: 52,
   },
   entryActive: { backgroundColor: theme.titleBar[50] },
-  entryText: { marginLeft: 28, fontSize: 16, color: '#212121', fontWeight: '500' },
+  entryText: { marginLeft: 28, fontSize: 16, color: theme.text, fontWeight: '500' },
 });

@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { services } from '../platform';
 import { images } from '../app/images';
 import type { ScreenProps } from '../app/routes';
-import { blue } from '../app/theme';
+import { blue, theme } from '../app/theme';
 import { TitleBar } from '../app/TitleBar';
 import { useBackHandler } from '../app/useBackHandler';
 import { COMPANY_TEXT, VERSION_LINE } from './companyText';
@@ -73,8 +73,8 @@ const styles = StyleSheet.create({
   column: { justifyContent: 'center' },
   logo: { alignSelf: 'center', marginBottom: 16, borderRadius: 24 },
   pressed: { opacity: 0.8 },
-  version: { color: '#fff', fontWeight: '900', textAlign: 'left', marginBottom: 10 },
-  text: { color: '#E3ECF3', textAlign: 'justify', marginBottom: 24 },
+  version: { color: theme.onImage, fontWeight: '900', textAlign: 'left', marginBottom: 10 },
+  text: { color: theme.onImageBody, textAlign: 'justify', marginBottom: 24 },
   button: {
     alignSelf: 'stretch',
     height: 50,
@@ -84,10 +84,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 12,
     elevation: 3,
-    shadowColor: '#000',
+    shadowColor: theme.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '600', letterSpacing: 0.3 },
+  buttonText: { color: theme.onPrimary, fontSize: 16, fontWeight: '600', letterSpacing: 0.3 },
 });

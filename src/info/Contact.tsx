@@ -21,8 +21,8 @@ import { useContactForm } from './useContactForm';
 import { Wave, type WaveLayer } from '../app/Wave';
 
 const WAVES: readonly WaveLayer[] = [
-  { periodMs: 19440, rest: 0.2, color: 'rgba(25, 118, 210, 0.92)' },
-  { periodMs: 10800, rest: 0.025, color: 'rgba(100, 181, 246, 0.55)' },
+  { periodMs: 19440, rest: 0.2, color: theme.contactWaves[0] },
+  { periodMs: 10800, rest: 0.025, color: theme.contactWaves[1] },
 ];
 // Amplitude 2, in hundredths of the square's height: two logical units would draw a flat line.
 const WAVE_AMPLITUDE = 2;
@@ -86,7 +86,9 @@ export function Contact({ navigation }: ScreenProps<'Contact'>) {
                 pressed && styles.pressed,
               ]}
             >
-              {sending ? <ActivityIndicator color="#fff" style={styles.spinner} /> : null}
+              {sending ? (
+                <ActivityIndicator color={theme.onPrimary} style={styles.spinner} />
+              ) : null}
               <Text style={styles.buttonText}>{sending ? 'Sending…' : 'Send Email'}</Text>
             </Pressable>
           </View>
@@ -124,7 +126,7 @@ function FormField(props: {
         value={props.value}
         onChangeText={props.onChange}
         placeholder={field.hint}
-        placeholderTextColor="#8A96A0"
+        placeholderTextColor={theme.placeholder}
         accessibilityLabel={field.hint}
         keyboardType="default"
         autoComplete={field.autoComplete}
@@ -149,33 +151,33 @@ function FormField(props: {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#EEF3F8' },
+  screen: { flex: 1, backgroundColor: theme.formBackground },
   waveBox: { position: 'absolute', top: 0, left: 0, right: 0 },
   center: { flex: 1, justifyContent: 'center' },
   scroller: { flexGrow: 0, maxHeight: COLUMN_HEIGHT },
   scrollContent: { alignItems: 'center' },
   column: { height: COLUMN_HEIGHT, justifyContent: 'center' },
   heading: {
-    color: '#fff',
+    color: theme.onImage,
     fontSize: 30,
     fontWeight: '700',
     textAlign: 'center',
     marginBottom: 18,
     letterSpacing: 0.5,
-    textShadowColor: 'rgba(0, 0, 0, 0.25)',
+    textShadowColor: theme.textShadow(0.25),
     textShadowRadius: 6,
     textShadowOffset: { width: 0, height: 1 },
   },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: theme.surface,
     borderRadius: 14,
     marginVertical: 6,
     paddingHorizontal: 6,
     borderWidth: 1.5,
     borderColor: 'transparent',
-    shadowColor: '#0D47A1',
+    shadowColor: blue[900],
     shadowOpacity: 0.14,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
@@ -210,7 +212,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#0D47A1',
+    shadowColor: blue[900],
     shadowOpacity: 0.3,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
@@ -219,7 +221,7 @@ const styles = StyleSheet.create({
   buttonBusy: { backgroundColor: blue[400] },
   pressed: { opacity: 0.85 },
   spinner: { marginRight: 10 },
-  buttonText: { color: '#fff', fontSize: 17, fontWeight: '600', letterSpacing: 0.4 },
+  buttonText: { color: theme.onPrimary, fontSize: 17, fontWeight: '600', letterSpacing: 0.4 },
   back: {
     position: 'absolute',
     width: 48,

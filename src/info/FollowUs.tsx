@@ -89,11 +89,11 @@ const styles = StyleSheet.create({
   },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: theme.surface,
     borderRadius: 20,
     paddingVertical: 18,
     paddingHorizontal: 20,
-    shadowColor: '#000',
+    shadowColor: theme.shadow,
     shadowOpacity: 0.28,
     shadowRadius: 18,
     shadowOffset: { width: 0, height: 8 },

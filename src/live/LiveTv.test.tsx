@@ -10,6 +10,7 @@ import { jsonResponse, type FakeServices } from '../platform/fakes';
 import { ERROR_TEXT, LiveTv, playerHeight } from './LiveTv';
 import { CLOSED_LINE, useLiveTv } from './useLiveTv';
 import { resetRunState, runState } from '../app/runState';
+import { theme } from '../app/theme';
 
 const STREAM = 'http://tamsa.example/zelvo_json/live/index.m3u8';
 
@@ -86,7 +87,7 @@ describe('LiveTv', () => {
 
     const text = screen.getByText(ERROR_TEXT);
     const style = StyleSheet.flatten(text.props.style);
-    expect(style.color).toBe('#fff');
+    expect(style.color).toBe(theme.onImage);
     expect(style.textAlign).toBe('center');
     expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
     expect(screen.queryByText(/Unable to connect/)).toBeNull();

@@ -83,9 +83,9 @@ export function LiveTv({ navigation, route }: ScreenProps<'LiveTv'>) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   stretched: { width: '100%', height: '100%' },
-  playerArea: { width: '100%', backgroundColor: '#000' },
+  playerArea: { width: '100%', backgroundColor: theme.letterbox },
   errorText: {
-    color: '#fff',
+    color: theme.onImage,
     fontSize: 16,
     fontWeight: '500',
     textAlign: 'center',

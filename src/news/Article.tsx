@@ -108,8 +108,8 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     padding: CARD_PADDING,
     borderRadius: 12,
-    backgroundColor: 'rgba(255, 255, 255, 0.97)',
-    shadowColor: '#000',
+    backgroundColor: theme.cardOverImage,
+    shadowColor: theme.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
@@ -125,5 +125,5 @@ const styles = StyleSheet.create({
     marginVertical: 14,
   },
   picture: { alignSelf: 'center', borderRadius: 8, backgroundColor: theme.titleBar[50] },
-  description: { marginTop: 16, textAlign: 'justify', color: '#37474F' },
+  description: { marginTop: 16, textAlign: 'justify', color: theme.titleBar[800] },
 });

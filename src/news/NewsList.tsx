@@ -94,7 +94,7 @@ export function NewsList({ navigation, route }: ScreenProps<'NewsList'>) {
             style={styles.back}
             hitSlop={6}
           >
-            <Icon name="arrow-back" color="#000" size={layout.wide ? 28 : 24} />
+            <Icon name="arrow-back" color={theme.iconOnSurface} size={layout.wide ? 28 : 24} />
           </Pressable>
           <Text
             style={[styles.heading, { fontSize: layout.wide ? 22 : 19 }]}
@@ -297,9 +297,9 @@ const styles = StyleSheet.create({
   screen: { ...StyleSheet.absoluteFill, backgroundColor: theme.titleBar[50] },
   fill: { flex: 1 },
   header: {
-    backgroundColor: '#fff',
+    backgroundColor: theme.surface,
     elevation: 3,
-    shadowColor: '#000',
+    shadowColor: theme.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
@@ -335,8 +335,8 @@ const styles = StyleSheet.create({
   card: {
     flex: 1,
     borderRadius: 10,
-    backgroundColor: '#fff',
-    shadowColor: '#000',
+    backgroundColor: theme.surface,
+    shadowColor: theme.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
@@ -347,7 +347,7 @@ const styles = StyleSheet.create({
   picture: { borderRadius: 7, overflow: 'hidden', backgroundColor: theme.titleBar[50] },
   text: { flex: 1, overflow: 'hidden', paddingRight: 8 },
   title: { fontWeight: '700', color: theme.titleBar[900] },
-  content: { marginTop: 2, overflow: 'hidden', textAlign: 'justify', color: '#455A64' },
+  content: { marginTop: 2, overflow: 'hidden', textAlign: 'justify', color: theme.titleBar[700] },
   footer: {
     position: 'absolute',
     right: 6,

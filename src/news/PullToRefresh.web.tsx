@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { Icon } from '../app/Icon';
+import { theme } from '../app/theme';
 import type { PullToRefreshProps } from './refreshTypes';
 
 // Browsers have no refresh control, so the pull is followed here: a drag down (finger or mouse)
@@ -173,10 +174,10 @@ const styles = StyleSheet.create({
     width: SIZE,
     height: SIZE,
     borderRadius: SIZE / 2,
-    backgroundColor: '#fff',
+    backgroundColor: theme.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: theme.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 5,
     shadowOffset: { width: 0, height: 2 },

@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
     paddingTop: 26,
     paddingBottom: 28,
     overflow: 'hidden',
-    shadowColor: '#000',
+    shadowColor: theme.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },

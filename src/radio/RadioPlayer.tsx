@@ -25,8 +25,8 @@ import { theme } from '../app/theme';
 
 /** Two translucent dark waves rolling along the bottom of the screen, against each other. */
 const WAVES: readonly WaveLayer[] = [
-  { periodMs: 5000, rest: 0.25, color: 'rgba(8, 20, 38, 0.30)' },
-  { periodMs: 5000, rest: 0.26, color: 'rgba(8, 20, 38, 0.38)', phase: 0.3, reverse: true },
+  { periodMs: 5000, rest: 0.25, color: theme.radioWaves[0] },
+  { periodMs: 5000, rest: 0.26, color: theme.radioWaves[1], phase: 0.3, reverse: true },
 ];
 
 const PICTURE_WIDTH = 200;
@@ -101,7 +101,7 @@ export function RadioPlayer({ navigation, route }: ScreenProps<'RadioPlayer'>) {
           </ScrollView>
         ) : (
           <View style={styles.center}>
-            <LoadingBars color="#fff" />
+            <LoadingBars color={theme.onImage} />
           </View>
         )}
       </ImageBackground>
@@ -128,7 +128,7 @@ function ControlButton(props: {
         (pressed || hovered) && styles.controlActive,
       ]}
     >
-      <Icon name={props.icon} size={props.size} color="#fff" />
+      <Icon name={props.icon} size={props.size} color={theme.onImage} />
     </Pressable>
   );
 }
@@ -148,8 +148,8 @@ const styles = StyleSheet.create({
     height: PICTURE_WIDTH,
     padding: 12,
     borderRadius: 18,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000',
+    backgroundColor: theme.surface,
+    shadowColor: theme.shadow,
     shadowOpacity: 0.4,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },
@@ -157,19 +157,19 @@ const styles = StyleSheet.create({
   },
   picture: { flex: 1, borderRadius: 12 },
   name: {
-    color: '#FFFFFF',
+    color: theme.onImage,
     fontSize: 24,
     fontWeight: '700',
     textAlign: 'center',
     marginTop: 20,
     marginHorizontal: 24,
     letterSpacing: 0.3,
-    textShadowColor: 'rgba(0, 0, 0, 0.4)',
+    textShadowColor: theme.textShadow(0.4),
     textShadowRadius: 6,
     textShadowOffset: { width: 0, height: 1 },
   },
   elapsed: {
-    color: 'rgba(255, 255, 255, 0.82)',
+    color: theme.onImageMuted,
     fontSize: 16,
     lineHeight: 22,
     minHeight: 22,
@@ -184,7 +184,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 28,
     paddingVertical: 10,
-    backgroundColor: 'rgba(0, 0, 0, 0.32)',
+    backgroundColor: theme.controlBar,
   },
   control: {
     minWidth: 64,
@@ -193,5 +193,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  controlActive: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
+  controlActive: { backgroundColor: theme.pressedOnDark },
 });

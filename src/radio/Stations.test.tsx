@@ -4,7 +4,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { endpoints } from '../app/content';
 import { renderScreen, settle } from '../test-support/testing';
 import { jsonResponse } from '../platform/fakes';
-import { Stations, DEEP_PURPLE } from './Stations';
+import { Stations } from './Stations';
 import { theme } from '../app/theme';
 
 // The provider waits for the device's insets, which never come under Jest.
@@ -110,7 +110,7 @@ describe('Stations', () => {
     expect(cell.width).toBe(width);
     expect(cell.height).toBeCloseTo(width / ratio, 5);
     expect(styleOf(screen.getByTestId('station-accent')).backgroundColor).toBe(
-      wide ? DEEP_PURPLE : theme.titleBar.value,
+      wide ? theme.stationAccentWide : theme.titleBar.value,
     );
     expect(screen.queryAllByTestId('station-dot')).toHaveLength(wide ? 1 : 0);
     const picture = styleOf(screen.getByTestId('station-picture'));

@@ -12,7 +12,6 @@ import type { Station } from './station';
 import { useStations } from './useStations';
 import { theme, WIDE_FROM } from '../app/theme';
 
-export const DEEP_PURPLE = '#673AB7';
 /** On a desktop browser the one-column grid stops growing here, so cards keep a readable size. */
 const MAX_GRID_WIDTH = 960;
 const CELL_GAP = 6;
@@ -55,7 +54,7 @@ export function stationLayout(screenWidth: number): StationLayout {
     wide,
     cellWidth,
     cellHeight,
-    accent: wide ? DEEP_PURPLE : theme.titleBar.value,
+    accent: wide ? theme.stationAccentWide : theme.titleBar.value,
     rowHeight,
     picture,
     descLines: Math.max(1, Math.floor(textRoom / type.descLine)),
@@ -79,7 +78,7 @@ export function Stations({ navigation }: ScreenProps<'Stations'>) {
       <CardList
         data={data}
         itemHeight={layout.cellHeight}
-        loaderColor="#fff"
+        loaderColor={theme.onImage}
         renderItem={(station) => (
           <StationCard station={station} layout={layout} onPress={() => openStation(station)} />
         )}
@@ -166,8 +165,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: CARD_PADDING,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000',
+    backgroundColor: theme.surface,
+    shadowColor: theme.shadow,
     shadowOpacity: 0.28,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

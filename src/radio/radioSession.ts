@@ -50,7 +50,7 @@ export class RadioSession {
   position: number | undefined = undefined;
   duration: number | undefined = undefined;
   playRequested = false;
-  currentVolume: number | undefined = undefined;
+  volume: number | undefined = undefined;
   /** The payload of a tapped notification, while its dialog is open. */
   notice: string | null = null;
   /** Grows with every change. */
@@ -139,7 +139,7 @@ export class RadioSession {
     platform.volume.getLevel().then(
       (level) => {
         if (!this.live) return;
-        this.currentVolume = level;
+        this.volume = level;
         this.redraw();
       },
       () => undefined,
@@ -202,11 +202,11 @@ export class RadioSession {
 
   toggleMute = (): void => {
     if (!runState.mute.muted) {
-      muteFrom(this.currentVolume);
+      muteFrom(this.volume);
       void this.setVolume(0);
     } else {
-      const level = unmuteLevel(this.currentVolume);
-      this.currentVolume = level;
+      const level = unmuteLevel(this.volume);
+      this.volume = level;
       void this.setVolume(level);
     }
     this.redraw();
