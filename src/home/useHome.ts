@@ -71,7 +71,7 @@ export function appShareText(): string {
   );
 }
 
-/** The live stream address is kept as Base64 of its UTF-8 bytes and turned back when used. */
+/** Home stores the live address as Base64 of its UTF-8 bytes, its documented form, and decodes it at each open. */
 const LIVE_STREAM_B64 = encodeBase64Utf8(settings.liveStreamUrl);
 
 export function useHome(navigation: Navigation) {
