@@ -98,6 +98,8 @@ test('every sample product opens, and its download opens the store listing in a 
     await tab.close();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'Products' })).toBeVisible();
+    // The detail has slid away, so the next tap meets the list at rest.
+    await expect(page.locator('[aria-label="Download Application"]')).toHaveCount(0);
   }
 });
 

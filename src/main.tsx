@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -50,7 +50,47 @@ export function AppProviders({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * Holds back every tap while the top screen is still opening, so that a second tap does not land
+ * on the screen that is arriving under the pointer.
+ */
+function useTapGuard() {
+  const [opened, setOpened] = useState<ReadonlySet<string>>(() => new Set());
+  const transitionEnd = useCallback((event: { target?: string; data: { closing: boolean } }) => {
+    const key = event.target;
+    if (key === undefined) return;
+    setOpened((keys) => {
+      if (keys.has(key) !== event.data.closing) return keys;
+      const next = new Set(keys);
+      if (event.data.closing) next.delete(key);
+      else next.add(key);
+      return next;
+    });
+  }, []);
+  const layout = useCallback(
+    ({
+      state,
+      children,
+    }: {
+      state: { index: number; routes: { key: string }[] };
+      children: ReactNode;
+    }) => {
+      const top = state.routes[state.index];
+      return (
+        <View style={styles.fill}>
+          {children}
+          {top && !opened.has(top.key) ? <View style={StyleSheet.absoluteFill} /> : null}
+        </View>
+      );
+    },
+    [opened],
+  );
+  const listeners = useMemo(() => ({ transitionEnd }), [transitionEnd]);
+  return { layout, listeners };
+}
+
 export function RootStack() {
+  const guard = useTapGuard();
   return (
     <Stack.Navigator
       initialRouteName="Splash"
@@ -59,8 +99,12 @@ export function RootStack() {
         headerShown: false,
         gestureEnabled: false,
         ...standard,
+        // The stack leaves transitions out on the web unless a screen asks for them.
+        animation: 'default',
         cardStyle: styles.card,
       }}
+      screenListeners={guard.listeners}
+      layout={guard.layout}
     >
       <Stack.Screen name="Splash" component={Splash} options={{ title: 'Zelvo' }} />
       <Stack.Screen name="Home" component={Home} options={{ title: 'Zelvo' }} />

@@ -1,6 +1,16 @@
 import { HandlerStack } from './stack';
 import type { BackKey } from './types';
 
+const TEXT_INPUTS = new Set(['text', 'email', 'tel', 'url', 'search', 'password', 'number']);
+
+/** A field that holds the keyboard, as the on-screen keyboard does on a phone. */
+function isTextField(target: EventTarget | null): target is HTMLElement {
+  if (!(target instanceof HTMLElement)) return false;
+  if (target instanceof HTMLTextAreaElement) return true;
+  if (target instanceof HTMLInputElement) return TEXT_INPUTS.has(target.type);
+  return target.isContentEditable;
+}
+
 // The browser's back button and Escape act as the back key. A guard entry on top of the page's
 // history catches the back button; it is put back after each press so the page is never left.
 export function createBackKey(): BackKey {
@@ -16,10 +26,37 @@ export function createBackKey(): BackKey {
       pushGuard();
       stack.press();
     });
+    // Text fields keep their keys from bubbling, so they are seen on the way down. Like the first
+    // back on a phone, which closes the keyboard, Escape there only leaves the field.
+    window.addEventListener(
+      'keydown',
+      (event) => {
+        if (event.key === 'Escape' && !event.defaultPrevented && isTextField(event.target)) {
+          event.preventDefault();
+          event.target.blur();
+        }
+      },
+      true,
+    );
+    // Anyone below may claim the key first (full-screen video does).
     window.addEventListener('keydown', (event) => {
       if (event.key === 'Escape' && !event.defaultPrevented) {
         event.preventDefault();
         stack.press();
+      }
+    });
+    // The browser's own media controls keep every key to themselves, so once the pointer is done
+    // with them the focus goes back to the video element, where keys reach the page. Doing it on
+    // the click itself would close the controls' menus as they open.
+    window.addEventListener('pointerout', (event) => {
+      const media = event.target;
+      if (
+        media instanceof HTMLMediaElement &&
+        media.controls &&
+        event.relatedTarget !== media &&
+        document.activeElement === media
+      ) {
+        media.focus({ preventScroll: true });
       }
     });
   };
