@@ -1,13 +1,62 @@
-import { useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { onNotice } from '../platform';
 import { theme } from './theme';
+
+/** Where notices go on a screen, from the window's edges: a band `left` to `right`, at `bottom`. */
+export interface NoticeSpot {
+  bottom: number;
+  left?: number;
+  right?: number;
+}
+
+/** From the bottom edge to a notice in a spot a screen keeps free for it. */
+export const NOTICE_GAP = 8;
+
+/** Above the banner that several screens dock at the bottom. */
+const DEFAULT_SPOT: NoticeSpot = { bottom: 96 };
+
+// Screens that want their notices elsewhere; the one that asked last wins.
+let spots: readonly { spot: NoticeSpot }[] = [];
+const spotListeners = new Set<() => void>();
+
+function setSpots(next: readonly { spot: NoticeSpot }[]): void {
+  spots = next;
+  spotListeners.forEach((l) => l());
+}
+
+function subscribeSpots(listener: () => void): () => void {
+  spotListeners.add(listener);
+  return () => {
+    spotListeners.delete(listener);
+  };
+}
+
+function currentSpot(): NoticeSpot {
+  return spots[spots.length - 1]?.spot ?? DEFAULT_SPOT;
+}
+
+/**
+ * Asks for notices to be shown at `spot` while the calling screen is the one in front; `null`
+ * asks for nothing. Keep the object stable (useMemo), or it is handed over again on every draw.
+ */
+export function useNoticeSpot(spot: NoticeSpot | null): void {
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!spot || !focused) return;
+    const entry = { spot };
+    setSpots([...spots, entry]);
+    return () => setSpots(spots.filter((e) => e !== entry));
+  }, [spot, focused]);
+}
 
 /** Shows short messages from the platform services for a few seconds. */
 export function Notices() {
   const [text, setText] = useState<string | null>(null);
   const [opacity] = useState(() => new Animated.Value(0));
+  const spot = useSyncExternalStore(subscribeSpots, currentSpot, currentSpot);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const off = onNotice((next) => {
@@ -29,22 +78,26 @@ export function Notices() {
   }, [opacity]);
   if (!text) return null;
   return (
-    <Animated.View style={[styles.toast, { opacity }]} pointerEvents="none" role="status">
-      <Text style={styles.text}>{text}</Text>
-    </Animated.View>
+    <View
+      style={[styles.band, { bottom: spot.bottom, left: spot.left ?? 0, right: spot.right ?? 0 }]}
+      pointerEvents="none"
+      testID="notice-band"
+    >
+      <Animated.View style={[styles.toast, { opacity }]} role="status">
+        <Text style={styles.text}>{text}</Text>
+      </Animated.View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  band: { position: 'absolute', alignItems: 'center', paddingHorizontal: 12 },
   toast: {
-    position: 'absolute',
-    bottom: 96,
-    alignSelf: 'center',
     backgroundColor: theme.toast,
     borderRadius: 20,
     paddingHorizontal: 18,
     paddingVertical: 10,
-    maxWidth: '90%',
+    maxWidth: '100%',
   },
-  text: { color: theme.onImage, fontSize: 14 },
+  text: { color: theme.onImage, fontSize: 14, textAlign: 'center' },
 });

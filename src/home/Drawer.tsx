@@ -14,6 +14,11 @@ import { theme } from '../app/theme';
 const useNativeDriver = Platform.OS !== 'web';
 const EDGE = 20;
 
+/** The drawer's width in a window this wide. */
+export function drawerWidth(screenWidth: number): number {
+  return Math.min(320, Math.round(screenWidth * 0.82));
+}
+
 /** A side drawer from the left edge, opened by its owner or by a swipe from the edge. */
 export function Drawer(props: {
   open: boolean;
@@ -22,7 +27,7 @@ export function Drawer(props: {
   children: ReactNode;
 }) {
   const { width: screenWidth } = useWindowDimensions();
-  const width = Math.min(320, Math.round(screenWidth * 0.82));
+  const width = drawerWidth(screenWidth);
   const [position] = useState(() => new Animated.Value(props.open ? 1 : 0));
   const { open, onOpenChange } = props;
 

@@ -1,9 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { endpoints } from '../app/content';
 import { Splash, SPLASH_MS } from '../app/Splash';
 import { renderScreen, settle } from '../test-support/testing';
-import { Home } from './Home';
+import { notify } from '../platform';
+import { drawerWidth } from './Drawer';
+import { drawerNoticeSpot, Home, liveLayout } from './Home';
 
 const SHARE_TEXT =
   'Check Out Morvi TV\n For Android: https://apps.store.example/store/apps/details?id=com.brennick.zelvo\n For IoS: Publish Soon';
@@ -184,5 +187,61 @@ describe('exit dialog', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Exit' }));
     expect(fakes.exit.exits).toBe(1);
     expect(screen.getByText('Zelvo has closed')).toBeTruthy();
+  });
+});
+
+describe('layout', () => {
+  const BAND = 56;
+
+  it.each([
+    // width, height: a phone, a tablet, both turned, and a window lower than any phone
+    [390, 844],
+    [844, 390],
+    [820, 1180],
+    [1180, 820],
+    [640, 200],
+  ])(
+    'keeps the live target half of %s wide, and within the room under the band of %s',
+    (width, height) => {
+      const live = liveLayout(width, height, 0, 0);
+      expect(live.targetWidth).toBe(width / 2);
+      expect(live.icon).toBeGreaterThanOrEqual(0);
+      expect(live.icon).toBeLessThanOrEqual(width / 2);
+      // Icon, label and their padding and margins, under the band.
+      expect(live.icon + 24 + 34 + 32).toBeLessThanOrEqual(Math.max(height - BAND, 90));
+      // The label, about 0.55 em a letter, stays on one line inside the target.
+      expect('Watch Zelvo live'.length * 0.55 * live.labelSize).toBeLessThanOrEqual(width / 2);
+    },
+  );
+
+  it('draws the icon as wide as the target wherever the window is tall enough', () => {
+    expect(liveLayout(390, 844, 0, 0).icon).toBe(195);
+    expect(liveLayout(820, 1180, 0, 0).icon).toBe(410);
+    // Sideways the icon gives way, the target does not.
+    expect(liveLayout(844, 390, 0, 0).icon).toBeLessThan(422);
+  });
+
+  it.each([
+    // width, beside the drawer?
+    [390, false],
+    [560, true],
+    [820, true],
+    [844, true],
+  ])('at %s wide puts notices to one side of the drawer edge (beside it: %s)', (width, beside) => {
+    const spot = drawerNoticeSpot(width, 0);
+    const edge = drawerWidth(width);
+    expect(spot).toEqual(
+      beside ? { bottom: 16, left: edge, right: 0 } : { bottom: 16, left: 0, right: width - edge },
+    );
+  });
+
+  it('moves a notice beside the open drawer, and back once it is closed', async () => {
+    await openHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    act(() => notify('Copied to the clipboard'));
+    const band = () => StyleSheet.flatten(screen.getByTestId('notice-band').props.style);
+    expect(band()).toMatchObject(drawerNoticeSpot(750, 0));
+    fireEvent.press(screen.getByLabelText('Close menu'));
+    expect(band()).toMatchObject({ bottom: 96, left: 0, right: 0 });
   });
 });

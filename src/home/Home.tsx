@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import {
   Image,
   ImageBackground,
@@ -16,14 +16,56 @@ import { Icon } from '../app/Icon';
 import { images } from '../app/images';
 import type { ScreenProps } from '../app/routes';
 import { useBackHandler } from '../app/useBackHandler';
-import { Drawer } from './Drawer';
+import { useNoticeSpot, type NoticeSpot } from '../app/Notices';
+import { Drawer, drawerWidth } from './Drawer';
 import { DRAWER_ENTRIES, useHome, type DrawerEntry } from './useHome';
 import { theme } from '../app/theme';
 
+const BAND_HEIGHT = 56;
+const LIVE_PADDING = 12;
+const LABEL_HEIGHT = 34;
+/** Kept free around the live target, so it never reaches the band or the bottom edge. */
+const LIVE_MARGIN = 16;
+
+/** Room a notice needs beside the open drawer; a narrower strip takes it inside the drawer. */
+const NOTICE_STRIP = 240;
+const NOTICE_BOTTOM = 16;
+
+/**
+ * Where notices go while the drawer is open: in the strip beside it when that is wide enough,
+ * else at the foot of the drawer, under its entries; never across its edge.
+ */
+export function drawerNoticeSpot(screenWidth: number, insetBottom: number): NoticeSpot {
+  const panel = drawerWidth(screenWidth);
+  const bottom = insetBottom + NOTICE_BOTTOM;
+  return screenWidth - panel >= NOTICE_STRIP
+    ? { bottom, left: panel, right: 0 }
+    : { bottom, left: 0, right: screenWidth - panel };
+}
+
+/**
+ * The live target is half the window wide; its icon is as large as that, or as the room under
+ * the band lets it be when the window is low.
+ */
+export function liveLayout(width: number, height: number, insetTop: number, insetBottom: number) {
+  const room = height - insetTop - insetBottom - BAND_HEIGHT - 2 * LIVE_MARGIN;
+  const iconRoom = room - 2 * LIVE_PADDING - LABEL_HEIGHT;
+  const targetWidth = width / 2;
+  // The label stays on one line within the target, even on the narrowest phones.
+  const labelSize = Math.min(22, Math.floor(targetWidth / 9));
+  return { targetWidth, icon: Math.max(0, Math.min(targetWidth, iconRoom)), labelSize };
+}
+
 export function Home({ navigation }: ScreenProps<'Home'>) {
   const home = useHome(navigation);
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const live = liveLayout(width, height, insets.top, insets.bottom);
+  const noticeSpot = useMemo(
+    () => (home.drawerOpen ? drawerNoticeSpot(width, insets.bottom) : null),
+    [home.drawerOpen, width, insets.bottom],
+  );
+  useNoticeSpot(noticeSpot);
   useBackHandler(home.onBackPressed);
 
   useEffect(() => {
@@ -58,17 +100,23 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
             </Text>
           </View>
         </View>
-        <View style={styles.center}>
+        <View style={[styles.center, { paddingBottom: insets.bottom }]}>
           <Pressable
             onPress={home.watchLive}
             accessibilityRole="button"
             accessibilityLabel="Watch Zelvo live"
-            style={({ pressed }) => [styles.live, pressed && styles.pressed]}
+            style={({ pressed }) => [
+              styles.live,
+              { width: live.targetWidth },
+              pressed && styles.pressed,
+            ]}
           >
-            <View style={[styles.liveIcon, { width: width / 2, height: width / 2 }]}>
-              <Icon name="live-tv" size={width / 2} color={theme.onImage} />
+            <View style={[styles.liveIcon, { height: live.icon }]}>
+              <Icon name="live-tv" size={live.icon} color={theme.onImage} />
             </View>
-            <Text style={styles.liveText}>Watch Zelvo live</Text>
+            <Text style={[styles.liveText, { fontSize: live.labelSize }]} numberOfLines={1}>
+              Watch Zelvo live
+            </Text>
           </Pressable>
         </View>
       </ImageBackground>
@@ -118,7 +166,12 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  bandRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  bandRow: {
+    height: BAND_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+  },
   menu: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   bandTitle: {
     color: theme.onPrimary,
@@ -127,13 +180,20 @@ const styles = StyleSheet.create({
     marginLeft: 12,
     letterSpacing: 0.5,
   },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  live: { alignItems: 'center', padding: 12, borderRadius: 16 },
+  // Clipped, so the target can never lie over the band, whatever the window.
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  live: {
+    alignItems: 'center',
+    paddingVertical: LIVE_PADDING,
+    marginVertical: LIVE_MARGIN,
+    borderRadius: 16,
+  },
   pressed: { opacity: 0.75 },
-  liveIcon: { alignItems: 'center', justifyContent: 'center' },
+  liveIcon: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   liveText: {
     color: theme.onImage,
     fontSize: 22,
+    lineHeight: LABEL_HEIGHT - 4,
     fontWeight: '700',
     marginTop: 4,
     letterSpacing: 0.5,

@@ -5,7 +5,7 @@ import { endpoints } from '../app/content';
 import { renderScreen } from '../test-support/testing';
 import type { OperatingSystem } from '../platform';
 import { jsonResponse } from '../platform/fakes';
-import { ProductDetail } from './ProductDetail';
+import { detailLayout, NOTICE_ROOM, ProductDetail } from './ProductDetail';
 import { theme } from '../app/theme';
 
 const radio = {
@@ -172,5 +172,25 @@ describe('ProductDetail', () => {
     expect(within(scroller).getByText(long)).toBeTruthy();
     // The button and the share row stay outside the scrolling part.
     expect(within(scroller).queryByRole('button')).toBeNull();
+  });
+
+  it.each([
+    // width, height, packed tighter?
+    [390, 844, false],
+    [820, 1180, false],
+    [1180, 820, false],
+    [844, 390, true],
+    [640, 360, true],
+  ])('lays a %s × %s card inside the body, over room for a notice', (width, height, compact) => {
+    const body = height - 56;
+    const layout = detailLayout(width, height, body);
+    expect(layout.compact).toBe(compact);
+    expect(layout.cardHeight).toBeLessThanOrEqual(0.8 * height);
+    expect(layout.cardHeight + NOTICE_ROOM + 12).toBeLessThanOrEqual(body);
+    expect(layout.cardWidth).toBeLessThanOrEqual(width - 24);
+    expect(layout.textWidth).toBeCloseTo(0.7 * width, 5);
+    expect(layout.picture.width).toBeCloseTo(0.3 * width, 5);
+    // The picture leaves most of the card to the text and the controls.
+    expect(layout.picture.height).toBeLessThanOrEqual(0.28 * layout.cardHeight);
   });
 });

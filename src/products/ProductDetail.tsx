@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import {
   Image,
   ImageBackground,
@@ -13,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '../app/Icon';
 import { images } from '../app/images';
 import { NetPicture } from '../app/NetPicture';
+import { NOTICE_GAP, useNoticeSpot } from '../app/Notices';
 import type { ScreenProps } from '../app/routes';
 import { TitleBar } from '../app/TitleBar';
 import { useBackHandler } from '../app/useBackHandler';
@@ -22,19 +24,30 @@ import { theme } from '../app/theme';
 
 const TITLE_BAR_HEIGHT = 56;
 const CARD_PADDING = 20;
+const CARD_MARGIN = 12;
+/** Kept free under the card for notices such as the clipboard's, so they cover none of it. */
+export const NOTICE_ROOM = 52;
+/** Below this card height the column is packed tighter: see `compact`. */
+const COMPACT_BELOW = 480;
 
 /** The card and picture sizes for a screen. */
 export function detailLayout(screenWidth: number, screenHeight: number, bodyHeight: number) {
   // About 0.8 of the screen, but never taller than the room under the title bar.
-  const cardHeight = Math.max(0, Math.min(0.8 * screenHeight, bodyHeight - 24));
+  const cardHeight = Math.max(
+    0,
+    Math.min(0.8 * screenHeight, bodyHeight - CARD_MARGIN - NOTICE_ROOM),
+  );
+  // A low window (a phone turned sideways) puts the button beside the share row and shrinks the
+  // picture, so a few lines of the description still show.
+  const compact = cardHeight < COMPACT_BELOW;
   const textWidth = 0.7 * screenWidth;
-  const cardWidth = Math.min(textWidth + 2 * CARD_PADDING, screenWidth - 24);
+  const cardWidth = Math.min(textWidth + 2 * CARD_PADDING, screenWidth - 2 * CARD_MARGIN);
   const picture = {
     width: 0.3 * screenWidth,
     // A wide, low window keeps the picture from crowding out the text.
-    height: Math.min(0.3 * screenWidth, 0.28 * cardHeight),
+    height: Math.min(0.3 * screenWidth, (compact ? 0.22 : 0.28) * cardHeight),
   };
-  return { cardHeight, cardWidth, textWidth, picture };
+  return { cardHeight, cardWidth, textWidth, picture, compact };
 }
 
 export function ProductDetail({ navigation, route }: ScreenProps<'ProductDetail'>) {
@@ -48,12 +61,29 @@ export function ProductDetail({ navigation, route }: ScreenProps<'ProductDetail'
   const back = useBackHandler(onBackPressed);
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  // Tablets and desktops get larger type.
-  const large = width >= 600;
   const layout = detailLayout(
     width,
     height,
     height - TITLE_BAR_HEIGHT - insets.top - insets.bottom,
+  );
+  // Tablets and desktops get larger type, when the card is tall enough for it.
+  const large = width >= 600 && !layout.compact;
+  const compact = layout.compact;
+  useNoticeSpot(useMemo(() => ({ bottom: insets.bottom + NOTICE_GAP }), [insets.bottom]));
+
+  const downloadButton = (
+    <Pressable
+      onPress={download}
+      accessibilityRole="button"
+      accessibilityLabel="Download Application"
+      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+        styles.download,
+        (pressed || hovered) && styles.downloadActive,
+      ]}
+    >
+      <Icon name="file-download" size={22} />
+      <Text style={styles.downloadText}>Download Application</Text>
+    </Pressable>
   );
 
   return (
@@ -65,12 +95,19 @@ export function ProductDetail({ navigation, route }: ScreenProps<'ProductDetail'
         imageStyle={styles.stretched}
         resizeMode="stretch"
       >
-        <View style={[styles.center, { paddingBottom: insets.bottom }]}>
+        <View
+          style={[styles.center, { paddingBottom: insets.bottom + NOTICE_ROOM }]}
+          testID="product-body"
+        >
           <View
-            style={[styles.card, { height: layout.cardHeight, width: layout.cardWidth }]}
+            style={[
+              styles.card,
+              compact && styles.cardCompact,
+              { height: layout.cardHeight, width: layout.cardWidth },
+            ]}
             testID="product-card"
           >
-            <View style={styles.spacer} />
+            <View style={[styles.spacer, compact && styles.spacerCompact]} />
             <View style={[styles.picture, layout.picture]} testID="product-picture">
               <NetPicture
                 uri={product.image}
@@ -80,7 +117,11 @@ export function ProductDetail({ navigation, route }: ScreenProps<'ProductDetail'
                 label={product.name}
               />
             </View>
-            <Text style={[styles.name, large && styles.nameLarge]} role="heading" aria-level={2}>
+            <Text
+              style={[styles.name, large && styles.nameLarge, compact && styles.nameCompact]}
+              role="heading"
+              aria-level={2}
+            >
               {product.name}
             </Text>
             <ScrollView
@@ -92,20 +133,10 @@ export function ProductDetail({ navigation, route }: ScreenProps<'ProductDetail'
                 {product.description}
               </Text>
             </ScrollView>
-            <View style={styles.spacer} />
-            <Pressable
-              onPress={download}
-              accessibilityRole="button"
-              accessibilityLabel="Download Application"
-              style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
-                styles.download,
-                (pressed || hovered) && styles.downloadActive,
-              ]}
-            >
-              <Icon name="file-download" size={22} />
-              <Text style={styles.downloadText}>Download Application</Text>
-            </Pressable>
-            <View style={styles.shareRow}>
+            <View style={[styles.spacer, compact && styles.spacerCompact]} />
+            {compact ? null : downloadButton}
+            <View style={[styles.shareRow, compact && styles.shareRowCompact]}>
+              {compact ? downloadButton : null}
               <Pressable
                 onPress={share}
                 accessibilityRole="button"
@@ -137,7 +168,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   // Without a size of its own the web sizes the background to the file's pixels.
   stretched: { width: '100%', height: '100%' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: CARD_MARGIN },
   card: {
     alignItems: 'center',
     paddingVertical: 16,
@@ -150,6 +181,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 6,
   },
+  cardCompact: { paddingVertical: 12 },
   picture: { borderRadius: 12, overflow: 'hidden' },
   name: {
     fontSize: 24,
@@ -160,6 +192,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   nameLarge: { fontSize: 32, marginTop: 24, marginBottom: 16 },
+  nameCompact: { fontSize: 20, marginTop: 8, marginBottom: 6 },
   descriptionLarge: { fontSize: 18, lineHeight: 28 },
   descriptionBox: { flexGrow: 0, flexShrink: 1 },
   description: {
@@ -171,6 +204,7 @@ const styles = StyleSheet.create({
   },
   // Spare height goes above the picture and above the button, so the text sits in the middle.
   spacer: { flexGrow: 1, minHeight: 12 },
+  spacerCompact: { minHeight: 4 },
   download: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -184,6 +218,7 @@ const styles = StyleSheet.create({
   downloadActive: { backgroundColor: theme.titleBar[800] },
   downloadText: { color: theme.onPrimary, fontSize: 16, fontWeight: '600', letterSpacing: 0.3 },
   shareRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
+  shareRowCompact: { marginTop: 8, gap: 16 },
   share: {
     width: 48,
     height: 48,

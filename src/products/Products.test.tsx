@@ -4,7 +4,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { endpoints } from '../app/content';
 import { renderScreen, settle } from '../test-support/testing';
 import { jsonResponse } from '../platform/fakes';
-import { Products } from './Products';
+import { descriptionLines, productLayout, Products } from './Products';
 import { theme } from '../app/theme';
 
 const weather = {
@@ -89,12 +89,12 @@ describe('Products', () => {
   });
 
   it.each([
-    // width, height, wide?, cell ratio
-    [450, 1000, true, 3],
-    [449.9, 1000, false, 2],
-    [820, 1180, true, 3],
-    [390, 844, false, 2],
-  ])('lays the list out for a %s × %s screen', async (width, height, wide, ratio) => {
+    // width, height, wide?, cell ratio, whole description lines that fit under a one-line name
+    [450, 1000, true, 3, 5],
+    [449.9, 1000, false, 2, 6],
+    [820, 1180, true, 3, 5],
+    [390, 844, false, 2, 7],
+  ])('lays the list out for a %s × %s screen', async (width, height, wide, ratio, lines) => {
     setScreen(width, height);
     await showList([weather]);
     const cell = styleOf(screen.getByTestId('product-cell'));
@@ -107,15 +107,43 @@ describe('Products', () => {
       // A square as tall as the card allows, the picture keeping its own proportions inside.
       expect(picture.width).toBe(picture.height);
       expect(picture.height as number).toBeLessThan(width / ratio);
-      expect(description.props.numberOfLines).toBe(5);
       expect(styleOf(description).textAlign).toBeUndefined();
     } else {
       expect(picture.width).toBeCloseTo(0.3 * width, 5);
       expect(picture.height).toBeCloseTo(0.2 * height, 5);
-      expect(description.props.numberOfLines).toBeUndefined();
       expect(styleOf(description).textAlign).toBe('justify');
     }
+    expect(description.props.numberOfLines).toBe(lines);
+    // The name and those lines fit in the card, so a longer text ends at a whole line.
+    const name = styleOf(screen.getByText(weather.name));
+    const used =
+      (name.lineHeight as number) +
+      (name.marginBottom as number) +
+      lines * (styleOf(description).lineHeight as number);
+    expect(used).toBeLessThanOrEqual(productLayout(width, height).rowHeight);
+    if (!wide) {
+      // And not one line fewer than fits.
+      expect(used + (styleOf(description).lineHeight as number)).toBeGreaterThan(
+        productLayout(width, height).rowHeight,
+      );
+    }
   });
+
+  it.each([
+    // width, height, name height, lines
+    [390, 844, undefined, 7],
+    [390, 844, 48, 6],
+    [360, 640, 72, 4],
+    [390, 844, 400, 1],
+    [450, 1000, 48, 3],
+    [450, 1000, 24, 5],
+    [1024, 768, 60, 5],
+  ])(
+    'on a %s × %s screen, under a name %s tall, fits %s whole lines',
+    (width, height, name, lines) => {
+      expect(descriptionLines(productLayout(width, height), name)).toBe(lines);
+    },
+  );
 
   it('keeps a narrow picture inside its card on a short screen', async () => {
     setScreen(360, 1400);
@@ -129,7 +157,7 @@ describe('Products', () => {
   it('switches the layout when the width crosses 450, without fetching again', async () => {
     setScreen(449.9, 800);
     const { fakes } = await showList([weather]);
-    expect(screen.getByTestId('product-description').props.numberOfLines).toBeUndefined();
+    expect(screen.getByTestId('product-description').props.numberOfLines).toBe(6);
     setScreen(800, 449.9);
     // The list lays its rows out again a turn after the resize.
     await settle();

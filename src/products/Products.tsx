@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { services } from '../platform';
@@ -41,6 +41,27 @@ export function productLayout(screenWidth: number, screenHeight: number): Layout
   return { wide, cellWidth, cellHeight, rowHeight, picture };
 }
 
+/** Line heights of the card's type, regular and roomy. */
+const NAME_LINE = { regular: 24, roomy: 30 };
+const NAME_GAP = { regular: 4, roomy: 8 };
+const DESCRIPTION_LINE = { regular: 20, roomy: 26 };
+
+/** Tablet-sized cards have room for larger type, even with five full lines. */
+function isRoomy(layout: Layout): boolean {
+  return layout.rowHeight >= 200;
+}
+
+/**
+ * How many whole lines of the description fit under a name `nameHeight` tall, so a long text
+ * ends at the end of a line rather than being cut through one; the wide layout shows five at most.
+ */
+export function descriptionLines(layout: Layout, nameHeight?: number): number {
+  const size = isRoomy(layout) ? 'roomy' : 'regular';
+  const name = (nameHeight ?? NAME_LINE[size]) + NAME_GAP[size];
+  const fit = Math.max(1, Math.floor((layout.rowHeight - name) / DESCRIPTION_LINE[size]));
+  return layout.wide ? Math.min(5, fit) : fit;
+}
+
 export function Products({ navigation }: ScreenProps<'Products'>) {
   const { data, openProduct, onBackPressed } = useProducts(navigation);
   const back = useBackHandler(onBackPressed);
@@ -69,8 +90,9 @@ export function Products({ navigation }: ScreenProps<'Products'>) {
 
 function ProductCard(props: { product: Product; layout: Layout; onPress: () => void }) {
   const { product, layout } = props;
-  // Tablet-sized cards have room for larger type, even with five full lines.
-  const roomy = layout.rowHeight >= 200;
+  const roomy = isRoomy(layout);
+  // The name may wrap; the lines under it are counted once its height is known.
+  const [nameHeight, setNameHeight] = useState<number | undefined>(undefined);
   return (
     <Pressable
       onPress={props.onPress}
@@ -90,14 +112,19 @@ function ProductCard(props: { product: Product; layout: Layout; onPress: () => v
             />
           </View>
           <View style={styles.text}>
-            <Text style={[styles.name, roomy && styles.nameLarge]}>{product.name}</Text>
+            <Text
+              style={[styles.name, roomy && styles.nameLarge]}
+              onLayout={(e) => setNameHeight(e.nativeEvent.layout.height)}
+            >
+              {product.name}
+            </Text>
             <Text
               style={[
                 styles.description,
                 roomy && styles.descriptionLarge,
                 !layout.wide && styles.justified,
               ]}
-              numberOfLines={layout.wide ? 5 : undefined}
+              numberOfLines={descriptionLines(layout, nameHeight)}
               testID="product-description"
             >
               {product.description}
@@ -134,11 +161,12 @@ const styles = StyleSheet.create({
     fontSize: 18,
     fontWeight: '700',
     color: theme.titleBar[900],
+    lineHeight: NAME_LINE.regular,
     textAlign: 'justify',
-    marginBottom: 4,
+    marginBottom: NAME_GAP.regular,
   },
-  nameLarge: { fontSize: 24, marginBottom: 8 },
-  description: { fontSize: 14, lineHeight: 20, color: theme.titleBar[700] },
-  descriptionLarge: { fontSize: 17, lineHeight: 26 },
+  nameLarge: { fontSize: 24, lineHeight: NAME_LINE.roomy, marginBottom: NAME_GAP.roomy },
+  description: { fontSize: 14, lineHeight: DESCRIPTION_LINE.regular, color: theme.titleBar[700] },
+  descriptionLarge: { fontSize: 17, lineHeight: DESCRIPTION_LINE.roomy },
   justified: { textAlign: 'justify' },
 });

@@ -33,6 +33,23 @@ const PICTURE_WIDTH = 200;
 const TITLE_BAR_HEIGHT = 56;
 /** Room kept below the controls for the banner docked at the bottom. */
 const BANNER_ROOM = 50 + BANNER_OFFSET + 16;
+const COLUMN_TOP = 24;
+/** The name, the elapsed time and the control bar under the picture, without the gap above it. */
+const READOUT_HEIGHT = 50 + 28 + 84;
+const SIDE_GAP = 32;
+
+/**
+ * How the player is laid out: a column when picture, name and controls fit above the banner,
+ * else (a phone turned sideways) the picture beside the name and the controls.
+ */
+export function playerLayout(width: number, height: number, insetTop: number, insetBottom: number) {
+  const room = height - insetTop - insetBottom - TITLE_BAR_HEIGHT - BANNER_ROOM;
+  const controlsGap = 0.2 * height;
+  const column = COLUMN_TOP + PICTURE_WIDTH + READOUT_HEIGHT + controlsGap;
+  const side = column > room && width > height;
+  const picture = side ? Math.max(96, Math.min(PICTURE_WIDTH, room - 2 * 12)) : PICTURE_WIDTH;
+  return { side, picture, controlsGap: side ? 20 : controlsGap };
+}
 
 export function RadioPlayer({ navigation, route }: ScreenProps<'RadioPlayer'>) {
   const params = {
@@ -45,11 +62,17 @@ export function RadioPlayer({ navigation, route }: ScreenProps<'RadioPlayer'>) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const NotificationHost = services().notifications.Host;
+  const layout = playerLayout(width, height, insets.top, insets.bottom);
 
   return (
     <View style={styles.fill}>
       <TitleBar title="Radio Live" color={theme.titleBar.value} onBack={back} />
-      <ImageBackground source={images.bg} style={styles.fill} resizeMode="stretch">
+      <ImageBackground
+        source={images.bg}
+        style={styles.fill}
+        imageStyle={styles.stretched}
+        resizeMode="stretch"
+      >
         <Wave
           width={width}
           height={0.55 * height}
@@ -60,9 +83,13 @@ export function RadioPlayer({ navigation, route }: ScreenProps<'RadioPlayer'>) {
         {radio.ready ? (
           <ScrollView
             style={styles.fill}
-            contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + BANNER_ROOM }]}
+            contentContainerStyle={[
+              styles.column,
+              layout.side && styles.sideBySide,
+              { paddingBottom: insets.bottom + BANNER_ROOM },
+            ]}
           >
-            <View style={styles.pictureCard}>
+            <View style={[styles.pictureCard, { width: layout.picture, height: layout.picture }]}>
               <NetPicture
                 uri={params.picture}
                 fallback="error"
@@ -72,31 +99,43 @@ export function RadioPlayer({ navigation, route }: ScreenProps<'RadioPlayer'>) {
                 label={params.name || undefined}
               />
             </View>
-            <Text style={styles.name} role="heading" aria-level={2}>
-              {params.name}
-            </Text>
-            <Text style={styles.elapsed} testID="elapsed">
-              {radio.elapsed}
-            </Text>
-            <View style={[styles.controls, { marginTop: 0.2 * height }]}>
-              <ControlButton
-                icon={radio.playRequested ? 'pause-circle-filled' : 'play-circle-filled'}
-                label={radio.playRequested ? 'Pause' : 'Play'}
-                size={64}
-                onPress={radio.onPlayPause}
-              />
-              <ControlButton
-                icon="stop"
-                label="Stop"
-                size={44}
-                onPress={() => void radio.onStop()}
-              />
-              <ControlButton
-                icon={radio.muted ? 'volume-off' : 'volume-down'}
-                label={radio.muted ? 'Unmute' : 'Mute'}
-                size={40}
-                onPress={radio.onVolume}
-              />
+            <View style={layout.side ? styles.readoutSide : styles.readout}>
+              <Text
+                style={[styles.name, layout.side && styles.nameSide]}
+                role="heading"
+                aria-level={2}
+              >
+                {params.name}
+              </Text>
+              <Text style={styles.elapsed} testID="elapsed">
+                {radio.elapsed}
+              </Text>
+              <View
+                style={[
+                  styles.controls,
+                  layout.side && styles.controlsSide,
+                  { marginTop: layout.controlsGap },
+                ]}
+              >
+                <ControlButton
+                  icon={radio.playRequested ? 'pause-circle-filled' : 'play-circle-filled'}
+                  label={radio.playRequested ? 'Pause' : 'Play'}
+                  size={64}
+                  onPress={radio.onPlayPause}
+                />
+                <ControlButton
+                  icon="stop"
+                  label="Stop"
+                  size={44}
+                  onPress={() => void radio.onStop()}
+                />
+                <ControlButton
+                  icon={radio.muted ? 'volume-off' : 'volume-down'}
+                  label={radio.muted ? 'Unmute' : 'Mute'}
+                  size={40}
+                  onPress={radio.onVolume}
+                />
+              </View>
             </View>
           </ScrollView>
         ) : (
@@ -136,16 +175,19 @@ function ControlButton(props: {
 const styles = StyleSheet.create({
   wave: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   fill: { flex: 1 },
+  // Without a size of its own the web draws the picture at its pixel size and crops it.
+  stretched: { width: '100%', height: '100%' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: {
     flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingTop: 24,
+    paddingTop: COLUMN_TOP,
   },
+  sideBySide: { flexDirection: 'row', paddingTop: 12, gap: SIDE_GAP, paddingHorizontal: 24 },
+  readout: { alignSelf: 'stretch', alignItems: 'center' },
+  readoutSide: { flexShrink: 1, maxWidth: 420, alignItems: 'center' },
   pictureCard: {
-    width: PICTURE_WIDTH,
-    height: PICTURE_WIDTH,
     padding: 12,
     borderRadius: 18,
     backgroundColor: theme.surface,
@@ -168,6 +210,7 @@ const styles = StyleSheet.create({
     textShadowRadius: 6,
     textShadowOffset: { width: 0, height: 1 },
   },
+  nameSide: { marginTop: 0 },
   elapsed: {
     color: theme.onImageMuted,
     fontSize: 16,
@@ -186,6 +229,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     backgroundColor: theme.controlBar,
   },
+  controlsSide: { paddingHorizontal: 28, borderRadius: 20 },
   control: {
     minWidth: 64,
     minHeight: 64,
