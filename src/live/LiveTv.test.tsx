@@ -119,6 +119,33 @@ describe('LiveTv', () => {
     expect(screen.getByRole('button', { name: 'Watch' })).toBeTruthy();
   });
 
+  it.each<[string, (services: FakeServices) => void]>([
+    ['the title bar', pressBack],
+    ['the back key', (services) => act(() => void services.backKey.press())],
+  ])(
+    'in full screen, a back press by %s only leaves full screen and is not counted',
+    (_, press) => {
+      const services = openLive();
+      const back = () => press(services);
+      const player = services.video.players[0]!;
+      const interstitial = services.ads.interstitials[0]!;
+      player.fullScreen = true;
+
+      back();
+      expect(player.fullScreen).toBe(false);
+      expect(player.fullScreenLeaves).toBe(1);
+      expect(interstitial.shows).toBe(0);
+
+      // Counted from here: the interstitial, then the close.
+      back();
+      expect(interstitial.shows).toBe(1);
+      expect(screen.getByRole('heading', { name: 'Video Streaming' })).toBeTruthy();
+      back();
+      expect(screen.queryByRole('heading', { name: 'Video Streaming' })).toBeNull();
+      expect(player.fullScreenLeaves).toBe(1);
+    },
+  );
+
   it('writes its console line one second after closing', () => {
     openLive();
     const closedLines = () => log.mock.calls.filter((args) => args[0] === CLOSED_LINE).length;

@@ -55,5 +55,12 @@ export function useLiveTv(title: string, close: () => void) {
     };
   }, [videoController]);
 
-  return { title, playerController, data, onBackPressed: ads.onBackPressed };
+  // As on a phone, the back key in full screen only leaves full screen; it is not counted.
+  const { onBackPressed: countedBack } = ads;
+  const onBackPressed = useCallback(() => {
+    if (playerController?.leaveFullScreen()) return;
+    countedBack();
+  }, [playerController, countedBack]);
+
+  return { title, playerController, data, onBackPressed };
 }

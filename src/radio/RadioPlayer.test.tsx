@@ -9,7 +9,7 @@ import { endpoints } from '../app/content';
 import type { RootStackParamList } from '../app/routes';
 import { AppProviders, installFakes, settle } from '../test-support/testing';
 import { FALLBACK_LEVEL } from './mute';
-import { RadioPlayer } from './RadioPlayer';
+import { playerLayout, RadioPlayer } from './RadioPlayer';
 import { PAUSED_TITLE, PLAYING_TITLE } from './radioSession';
 import { resetRunState, runState } from '../app/runState';
 import { adAppId } from '../app/advertising';
@@ -261,32 +261,62 @@ describe('RadioPlayer playback', () => {
 
   it('does nothing on stop while stopped: no withdrawal, no call to the player', async () => {
     const { fakes, player } = await openControls();
+    // Pressed, posted, but not yet accepted by the player: still stopped.
+    player.hold = true;
     await press('Play');
-    await press('Pause');
-    await report(() => player.reportState('stopped'));
-    const posted = fakes.notifications.displayed.size;
+    expect(fakes.notifications.displayed.size).toBe(1);
     const calls = player.calls.length;
 
     await press('Stop');
     expect(fakes.notifications.cancelAllCalls).toBe(0);
-    expect(fakes.notifications.displayed.size).toBe(posted);
+    expect(fakes.notifications.displayed.size).toBe(1);
     expect(player.calls).toHaveLength(calls);
   });
 
   it.each(['stopped', 'completed'] as const)(
-    'treats a "%s" report as the stream having stopped: position to the duration, next press plays',
+    'treats a "%s" report as the stream having ended: position to the duration, Play, notification withdrawn',
     async (state) => {
-      const { player } = await openControls();
+      const { fakes, player } = await openControls();
       await startPlaying(player);
       await report(() => player.reportPosition(90_000));
+      expect(fakes.notifications.displayed.size).toBe(1);
       await report(() => player.reportState(state));
       expect(elapsed()).toBe('2:00:00 / 2:00:00');
       expect(player.controlsPlaying).toBe(false);
-      // The button still shows what the viewer asked for.
-      await press('Pause');
+      expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+      expect(fakes.notifications.cancelAllCalls).toBe(1);
+      expect(fakes.notifications.displayed.size).toBe(0);
+
+      await press('Play');
       expect(player.calls.at(-1)).toBe(`play ${station.streamAddress}`);
+      expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+      expect([...fakes.notifications.displayed.values()].map((n) => n.title)).toEqual([
+        PLAYING_TITLE,
+      ]);
     },
   );
+
+  it('withdraws once when the stream stops after a stop press', async () => {
+    const { fakes, player } = await openControls();
+    await startPlaying(player);
+    await press('Stop');
+    await report(() => player.reportState('stopped'));
+    expect(fakes.notifications.cancelAllCalls).toBe(1);
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+  });
+
+  it('posts the notification of a press made while the withdrawal after an end is still on its way', async () => {
+    const { fakes, player } = await openControls();
+    await startPlaying(player);
+    fakes.notifications.holdCancel = true;
+    await report(() => player.reportState('completed'));
+    await press('Play');
+    expect(player.calls.at(-1)).toBe(`play ${station.streamAddress}`);
+    await report(() => fakes.notifications.finishCancel());
+    expect([...fakes.notifications.displayed.values()].map((n) => n.title)).toEqual([
+      PLAYING_TITLE,
+    ]);
+  });
 
   it('ignores a "paused" report', async () => {
     const { player } = await openControls();
@@ -296,22 +326,35 @@ describe('RadioPlayer playback', () => {
     expect(player.calls.at(-1)).toBe('pause');
   });
 
-  it('falls back to stopped with zero times on an error, keeps the icon, and plays again on a press', async () => {
-    const { player } = await openControls();
-    await startPlaying(player);
-    await report(() => player.reportPosition(30_000));
-    await report(() => player.reportError('Source error'));
-    expect(elapsed()).toBe('0:00:00 / 0:00:00');
-    expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
-    expect(player.controlsPlaying).toBe(false);
+  it.each([
+    ['while playing', 'playing'],
+    ['while paused', 'paused'],
+  ] as const)(
+    'falls back to stopped with zero times on an error %s, shows Play, withdraws the notification and plays again on a press',
+    async (_, before) => {
+      const { fakes, player } = await openControls();
+      await startPlaying(player);
+      if (before === 'paused') await press('Pause');
+      await report(() => player.reportPosition(30_000));
+      await report(() => player.reportError('Source error'));
+      expect(elapsed()).toBe('0:00:00 / 0:00:00');
+      expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+      expect(player.controlsPlaying).toBe(false);
+      expect(fakes.notifications.displayed.size).toBe(0);
 
-    await press('Pause');
-    expect(player.calls.at(-1)).toBe(`play ${station.streamAddress}`);
-    expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
-  });
+      // Nothing plays, so stop has nothing to do.
+      await press('Stop');
+      expect(player.calls).not.toContain('stop');
+
+      await press('Play');
+      expect(player.calls.at(-1)).toBe(`play ${station.streamAddress}`);
+      expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+      expect(fakes.notifications.displayed.get(0)?.title).toBe(PLAYING_TITLE);
+    },
+  );
 
   it('stays stopped when the player refuses to play', async () => {
-    const { player } = await openControls();
+    const { fakes, player } = await openControls();
     player.hold = true;
     await press('Play');
     await report(() => {
@@ -319,6 +362,8 @@ describe('RadioPlayer playback', () => {
       player.refuse('play');
     });
     expect(player.controlsPlaying).toBe(false);
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+    expect(fakes.notifications.displayed.size).toBe(0);
     await press('Stop');
     expect(player.calls).not.toContain('stop');
   });
@@ -529,5 +574,30 @@ describe('RadioPlayer back key', () => {
     expect(elapsed()).toBe('');
     await press('Play');
     expect(second.player.calls).toEqual([`play ${station.streamAddress}`]);
+  });
+});
+
+describe('RadioPlayer layout', () => {
+  it.each([
+    // width, height, picture beside the controls?
+    [390, 844, false],
+    [820, 1180, false],
+    [1180, 820, false],
+    [844, 390, true],
+    [640, 360, true],
+    // Narrow and low: the column scrolls rather than turning into a row.
+    [320, 420, false],
+  ])('at %s × %s puts the picture beside the name and controls: %s', (width, height, side) => {
+    const layout = playerLayout(width, height, 0, 0);
+    expect(layout.side).toBe(side);
+    if (side) {
+      // The picture and, beside it, name, time and controls fit above the banner's room.
+      const room = height - 56 - (50 + 20 + 16);
+      expect(layout.picture).toBeLessThanOrEqual(room);
+      expect(50 + 28 + layout.controlsGap + 84).toBeLessThanOrEqual(room);
+    } else {
+      expect(layout.picture).toBe(200);
+      expect(layout.controlsGap).toBeCloseTo(0.2 * height, 5);
+    }
   });
 });

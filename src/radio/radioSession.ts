@@ -58,6 +58,10 @@ export class RadioSession {
 
   private audio: AudioStreamPlayer | null = null;
   private live = false;
+  /** A notification may be on display: posted since the last withdrawal. */
+  private posted = false;
+  /** The withdrawal after a stream ended, while the platform carries it out. */
+  private withdrawing: Promise<void> | null = null;
   private releases: (() => void)[] = [];
   private listeners = new Set<() => void>();
 
@@ -109,6 +113,7 @@ export class RadioSession {
           // A stream that ends by itself has stopped as surely as one stopped by the viewer.
           this.playerState = 'stopped';
           this.position = this.duration;
+          this.streamEnded();
           this.redraw();
         }
       },
@@ -116,6 +121,7 @@ export class RadioSession {
         this.playerState = 'stopped';
         this.duration = 0;
         this.position = 0;
+        this.streamEnded();
         this.redraw();
       },
     );
@@ -189,6 +195,7 @@ export class RadioSession {
 
   stopPress = async (): Promise<void> => {
     if (this.playerState !== 'playing' && this.playerState !== 'paused') return;
+    this.posted = false;
     try {
       await services().notifications.cancelAll();
     } catch {
@@ -225,10 +232,33 @@ export class RadioSession {
     this.redraw();
   }
 
+  /**
+   * Nothing plays any more: the button offers Play again and the notification, which would say
+   * the radio is on, is withdrawn.
+   */
+  private streamEnded(): void {
+    this.playRequested = false;
+    if (!this.posted) return;
+    this.posted = false;
+    const withdrawing = services()
+      .notifications.cancelAll()
+      .catch(() => undefined)
+      .finally(() => {
+        if (this.withdrawing === withdrawing) this.withdrawing = null;
+      });
+    this.withdrawing = withdrawing;
+  }
+
   private showNotification(title: string): void {
-    services()
-      .notifications.show(radioNotification(title))
-      .catch(() => undefined);
+    this.posted = true;
+    const post = () => {
+      services()
+        .notifications.show(radioNotification(title))
+        .catch(() => undefined);
+    };
+    // A press right after the stream ended must not have its notification withdrawn.
+    if (this.withdrawing) void this.withdrawing.then(post);
+    else post();
   }
 
   private async play(): Promise<void> {

@@ -5,6 +5,7 @@ import {
   type AudioStatus,
 } from 'expo-audio';
 
+import { STALL_ERROR, StallWatch } from '../stall/stall';
 import type {
   AudioService,
   AudioState,
@@ -50,6 +51,7 @@ class NativeAudioPlayer implements AudioStreamPlayer {
   private lastError: string | null = null;
   private controls: MediaCommands | null = null;
   private released = false;
+  private readonly stall: StallWatch;
 
   constructor() {
     setPlaybackMode();
@@ -57,6 +59,20 @@ class NativeAudioPlayer implements AudioStreamPlayer {
     this.statusSubscription = this.player.addListener('playbackStatusUpdate', (status) =>
       this.onStatus(status),
     );
+    // Asked to play, and waiting for data that does not come: the stream has failed.
+    this.stall = new StallWatch(
+      {
+        shouldPlay: () => this.intent === 'play' && this.source !== null,
+        position: () => this.player.currentTime,
+      },
+      () => this.stalled(),
+    );
+  }
+
+  private stalled(): void {
+    if (this.released || this.source === null) return;
+    this.drop();
+    this.stateListeners.forEach((l) => l.error(STALL_ERROR));
   }
 
   async play(url: string): Promise<void> {
@@ -130,6 +146,7 @@ class NativeAudioPlayer implements AudioStreamPlayer {
     this.hideControls();
     this.drop();
     this.released = true;
+    this.stall.stop();
     this.statusSubscription.remove();
     this.positionListeners.clear();
     this.stateListeners.clear();

@@ -1,3 +1,4 @@
+import { STALL_ERROR, StallWatch, type Ticker } from '../stall/stall';
 import { mediaLevel, onMediaLevel } from '../volume/mediaLevel';
 import type {
   AudioService,
@@ -22,8 +23,16 @@ function mediaSession(): MediaSession | null {
 
 const MEDIA_ACTIONS = ['play', 'pause', 'stop'] as const;
 
-/** An HTML audio element playing one stream at a time, at the page's media level. */
-class WebAudioPlayer implements AudioStreamPlayer {
+export interface WebAudioTiming {
+  stallMs?: number;
+  ticker?: Ticker;
+}
+
+/**
+ * An HTML audio element playing one stream at a time, at the page's media level. A stream that
+ * ends, fails or stands still while it should play lets go of its connection.
+ */
+export class WebAudioPlayer implements AudioStreamPlayer {
   private readonly audio = new Audio();
   private readonly positionListeners = new Set<(ms: number) => void>();
   private readonly stateListeners = new Set<StateListener>();
@@ -35,8 +44,9 @@ class WebAudioPlayer implements AudioStreamPlayer {
   private controls: MediaCommands | null = null;
   private source: string | null = null;
   private readonly stopFollowingLevel: () => void;
+  private readonly stall: StallWatch;
 
-  constructor() {
+  constructor(timing: WebAudioTiming = {}) {
     this.audio.preload = 'none';
     this.audio.volume = mediaLevel();
     this.stopFollowingLevel = onMediaLevel((level) => {
@@ -53,16 +63,28 @@ class WebAudioPlayer implements AudioStreamPlayer {
     });
     this.audio.addEventListener('ended', () => {
       if (this.idle) return;
-      this.idle = true;
+      this.drop();
       this.emitState('completed');
     });
     this.audio.addEventListener('error', () => {
       if (this.idle || this.errored) return;
-      this.errored = true;
-      this.idle = true;
       const code = this.audio.error?.code;
-      this.emitError(code ? `Playback error (code ${code})` : 'Playback error');
+      this.fail(code ? `Playback error (code ${code})` : 'Playback error');
     });
+    // A stream cut off in the middle leaves the element waiting; the browser gives up only
+    // after half a minute or so.
+    const audio = this.audio;
+    this.stall = new StallWatch(
+      {
+        shouldPlay: () => !this.idle && !audio.paused && !audio.ended,
+        position: () => audio.currentTime,
+      },
+      () => {
+        if (!this.idle && !this.errored) this.fail(STALL_ERROR);
+      },
+      timing.stallMs,
+      timing.ticker,
+    );
   }
 
   async play(url: string): Promise<void> {
@@ -80,12 +102,17 @@ class WebAudioPlayer implements AudioStreamPlayer {
       // A later pause or stop cut the request short; that is not a failure of the stream.
       const aborted = e instanceof Error && e.name === 'AbortError';
       if (!aborted && !this.errored && !this.released) {
-        this.errored = true;
-        this.idle = true;
-        this.emitError(e instanceof Error ? e.message : String(e));
+        this.fail(e instanceof Error ? e.message : String(e));
       }
       throw e;
     }
+  }
+
+  /** The stream failed: the element lets go of it, and the failure is reported once. */
+  private fail(message: string): void {
+    this.errored = true;
+    this.drop();
+    this.emitError(message);
   }
 
   async pause(): Promise<void> {
@@ -161,6 +188,7 @@ class WebAudioPlayer implements AudioStreamPlayer {
     this.hideControls();
     this.drop();
     this.released = true;
+    this.stall.stop();
     this.stopFollowingLevel();
     this.positionListeners.clear();
     this.stateListeners.clear();

@@ -7,23 +7,19 @@ import type { LocalNotifications, NotificationRequest, NotificationSettings } fr
 // The browser's notifications where the viewer allowed them; otherwise the app draws a notice of
 // its own near the top of the screen, which a tap opens the same way.
 
-/** How long the in-app notice stays in view; it stays posted until withdrawn or tapped. */
-export const NOTICE_VISIBLE_MS = 5000;
+// Like a system notification, the notice stays until it is withdrawn or tapped.
 
 type Listener = () => void;
 
 let onSelect: ((payload: string) => void) | null = null;
 let notice: { request: NotificationRequest; key: number } | null = null;
 let noticeKey = 0;
-let hideTimer: ReturnType<typeof setTimeout> | undefined;
 const listeners = new Set<Listener>();
 const systemNotes = new Map<number, Notification>();
 let askedPermission = false;
 
 function setNotice(next: NotificationRequest | null): void {
-  clearTimeout(hideTimer);
   notice = next ? { request: next, key: ++noticeKey } : null;
-  if (next) hideTimer = setTimeout(() => setNotice(null), NOTICE_VISIBLE_MS);
   listeners.forEach((l) => l());
 }
 

@@ -112,6 +112,10 @@ describe('BackgroundPause', () => {
 
 class TestPlayer extends BasePlayer {
   releases = 0;
+  fullScreen = false;
+  leaveFullScreen(): boolean {
+    return false;
+  }
   protected onRelease(): void {
     this.releases += 1;
   }

@@ -50,6 +50,9 @@ export abstract class BasePlayer<S extends VideoSource = VideoSource> implements
     this.changed();
   }
 
+  abstract readonly fullScreen: boolean;
+  abstract leaveFullScreen(): boolean;
+
   protected onFail(): void {}
   protected abstract onRelease(): void;
 

@@ -19,6 +19,9 @@ export class FakeVideoSource extends BaseSource {
 /** Records what was asked of it; a test makes the stream fail with `fail`. */
 export class FakeVideoPlayer extends BasePlayer<FakeVideoSource> {
   playing = false;
+  /** A test puts the player in full screen by setting this. */
+  fullScreen = false;
+  fullScreenLeaves = 0;
   constructor(
     source: FakeVideoSource,
     options: VideoPlayerOptions,
@@ -30,6 +33,12 @@ export class FakeVideoPlayer extends BasePlayer<FakeVideoSource> {
   }
   play(): void {
     if (!this.released && this.error === null) this.playing = true;
+  }
+  leaveFullScreen(): boolean {
+    if (!this.fullScreen) return false;
+    this.fullScreen = false;
+    this.fullScreenLeaves += 1;
+    return true;
   }
   protected onFail(): void {
     this.playing = false;

@@ -20,7 +20,8 @@ export interface VideoPlayerOptions {
 /**
  * A player with the standard controls (play and pause, progress, mute, full screen), shown from the
  * start. It starts opening its source as soon as it is made, pauses while the app is in the
- * background and resumes on return if it was playing, and does not keep the display awake.
+ * background and resumes on return if it was playing, and does not keep the display awake. A
+ * stream that makes no progress for STALL_MS while it should be playing has failed.
  */
 export interface VideoPlayer {
   readonly source: VideoSource;
@@ -28,6 +29,10 @@ export interface VideoPlayer {
   /** The player's own description of the failure once the stream failed; null until then. */
   readonly error: string | null;
   readonly released: boolean;
+  /** Whether the player's own full-screen view is up. */
+  readonly fullScreen: boolean;
+  /** Leaves full screen; answers false when the player was not in it. */
+  leaveFullScreen(): boolean;
   /** Called whenever `error` or `released` changes. */
   subscribe(listener: () => void): () => void;
   /** Ends playback and frees the player. */

@@ -2,6 +2,7 @@ import { createVideoPlayer, VideoView, type VideoPlayer as ExpoPlayer } from 'ex
 import type { ComponentProps } from 'react';
 import { AppState, Platform, StyleSheet, View } from 'react-native';
 
+import { STALL_ERROR, StallWatch } from '../stall/stall';
 import { BackgroundPause, BasePlayer, BaseSource, usePlayerVersion } from './base';
 import type { Video, VideoPlayerOptions, VideoViewProps } from './types';
 
@@ -9,9 +10,17 @@ import type { Video, VideoPlayerOptions, VideoViewProps } from './types';
 // so releasing the player frees both; the source only refuses to be played again.
 class NativeSource extends BaseSource {}
 
+type FullScreenHandle = { exitFullscreen(): Promise<void> };
+
 class NativePlayer extends BasePlayer<NativeSource> {
   readonly expo: ExpoPlayer;
   readonly background: BackgroundPause;
+  fullScreen = false;
+  /** The view that draws the player, which owns its full-screen mode. */
+  private view: FullScreenHandle | null = null;
+  private readonly stall: StallWatch;
+  /** The viewer started playback and has not paused it: a wait for data still counts. */
+  private wantsPlay = false;
   private readonly detach: (() => void)[] = [];
 
   constructor(source: NativeSource, options: VideoPlayerOptions) {
@@ -28,8 +37,14 @@ class NativePlayer extends BasePlayer<NativeSource> {
     const status = expo.addListener('statusChange', ({ status: now, error }) => {
       if (now === 'error') this.fail(error?.message || 'The stream could not be played');
     });
-    const playing = expo.addListener('playingChange', ({ isPlaying }) =>
-      this.background.playingChanged(isPlaying),
+    const playing = expo.addListener('playingChange', ({ isPlaying }) => {
+      this.background.playingChanged(isPlaying);
+      // The player stops playing while it waits for data; only a pause ends the wish to play.
+      if (isPlaying || expo.status !== 'loading') this.wantsPlay = isPlaying;
+    });
+    this.stall = new StallWatch(
+      { shouldPlay: () => this.wantsPlay, position: () => expo.currentTime },
+      () => this.fail(STALL_ERROR),
     );
     const app = AppState.addEventListener('change', (state) => {
       // 'inactive' (iOS: a call, the control centre) leaves the player playing.
@@ -44,7 +59,29 @@ class NativePlayer extends BasePlayer<NativeSource> {
     if (options.autoPlay) expo.play();
   }
 
+  attachView(view: FullScreenHandle | null): void {
+    this.view = view;
+  }
+
+  fullScreenChanged(fullScreen: boolean): void {
+    this.fullScreen = fullScreen;
+    this.background.fullScreenChanged(fullScreen);
+  }
+
+  leaveFullScreen(): boolean {
+    if (!this.fullScreen) return false;
+    this.view?.exitFullscreen().catch(() => undefined);
+    return true;
+  }
+
+  protected onFail(): void {
+    this.stall.stop();
+    this.wantsPlay = false;
+    this.expo.pause();
+  }
+
   protected onRelease(): void {
+    this.stall.stop();
     this.detach.forEach((d) => d());
     this.expo.pause();
     this.expo.release();
@@ -58,6 +95,10 @@ function NativeVideoView({ player, errorView, accessibilityLabel, style }: Video
   return (
     <View style={[styles.frame, style]}>
       <VideoView
+        ref={(view) => {
+          // Typed as a VideoView on the phones; the web typings leave the handle unknown.
+          native.attachView(view as FullScreenHandle | null);
+        }}
         // A released player must not reach the view while the screen is still leaving. (The cast
         // only settles the web typings of expo-video, which this file is also checked against.)
         player={
@@ -70,8 +111,8 @@ function NativeVideoView({ player, errorView, accessibilityLabel, style }: Video
           enable: native.options.allowFullScreen,
           orientation: Platform.OS === 'android' ? 'landscape' : 'default',
         }}
-        onFullscreenEnter={() => native.background.fullScreenChanged(true)}
-        onFullscreenExit={() => native.background.fullScreenChanged(false)}
+        onFullscreenEnter={() => native.fullScreenChanged(true)}
+        onFullscreenExit={() => native.fullScreenChanged(false)}
         accessibilityLabel={accessibilityLabel}
         style={StyleSheet.absoluteFill}
       />

@@ -1,6 +1,9 @@
 /**
  * @jest-environment jsdom
  */
+import { mediaLevel, setMediaLevel } from '../volume/mediaLevel';
+import { ManualTicker } from '../stall/fake';
+import { STALL_MS } from '../stall/stall';
 import { isHlsAddress, WebPlayer, WebSource, type HlsClass } from './webPlayer';
 
 const STREAM = 'http://127.0.0.1:8186/zelvo_json/live/index.m3u8';
@@ -76,6 +79,12 @@ beforeEach(() => {
 afterEach(() => {
   jest.restoreAllMocks();
   setMediaSource(false);
+  setMediaLevel(1);
+});
+
+let ticker: ManualTicker;
+beforeEach(() => {
+  ticker = new ManualTicker();
 });
 
 function make(
@@ -83,8 +92,35 @@ function make(
   load = jest.fn(() => Promise.resolve(FakeHls as unknown as HlsClass)),
 ) {
   const source = new WebSource(address, load);
-  const player = new WebPlayer(source, OPTIONS);
+  const player = new WebPlayer(source, OPTIONS, document, { ticker });
   return { source, player, video: player.element, load };
+}
+
+/** jsdom plays nothing: the test says whether the element plays and where it stands. */
+function drive(video: HTMLVideoElement) {
+  const state = { paused: true, ended: false, currentTime: 0 };
+  for (const key of ['paused', 'ended', 'currentTime'] as const) {
+    Object.defineProperty(video, key, { configurable: true, get: () => state[key] });
+  }
+  return state;
+}
+
+/** Pretends the element is the page's full-screen element until the function returned is run. */
+function fullScreenOn(video: HTMLVideoElement) {
+  let element: Element | null = video;
+  const exitFullscreen = jest.fn(() => {
+    element = null;
+    return Promise.resolve();
+  });
+  Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => element });
+  Object.defineProperty(document, 'exitFullscreen', { configurable: true, value: exitFullscreen });
+  return {
+    exitFullscreen,
+    restore: () => {
+      delete (document as { fullscreenElement?: Element | null }).fullscreenElement;
+      delete (document as { exitFullscreen?: unknown }).exitFullscreen;
+    },
+  };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -223,21 +259,28 @@ describe('WebPlayer', () => {
   });
 
   it.each([
-    ['keeps Escape from the back key while the video is full screen', true, true],
-    ['lets Escape through otherwise', false, false],
-  ])('%s', (_, fullScreen, kept) => {
+    ['keeps Escape from the back key and leaves full screen while the video is full screen', true],
+    ['lets Escape through otherwise', false],
+  ])('%s', (_, fullScreen) => {
     const { video } = make('http://a/clip.mp4');
     document.body.appendChild(video);
     // jsdom has no full screen.
-    Object.defineProperty(document, 'fullscreenElement', {
-      configurable: true,
-      get: () => (fullScreen ? video : null),
-    });
-    const press = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
-    video.dispatchEvent(press);
-    expect(press.defaultPrevented).toBe(kept);
-    video.remove();
-    delete (document as { fullscreenElement?: Element | null }).fullscreenElement;
+    const screen = fullScreenOn(video);
+    if (!fullScreen) void document.exitFullscreen();
+    screen.exitFullscreen.mockClear();
+    try {
+      const press = new KeyboardEvent('keydown', {
+        key: 'Escape',
+        bubbles: true,
+        cancelable: true,
+      });
+      video.dispatchEvent(press);
+      expect(press.defaultPrevented).toBe(fullScreen);
+      expect(screen.exitFullscreen).toHaveBeenCalledTimes(fullScreen ? 1 : 0);
+    } finally {
+      video.remove();
+      screen.restore();
+    }
   });
 
   it('pauses while the page is hidden and resumes when it shows again', () => {
@@ -255,5 +298,78 @@ describe('WebPlayer', () => {
     video.dispatchEvent(new Event('pause'));
     turn('visible');
     expect(plays).toBe(1);
+  });
+
+  it('fails a stream that stands still for the stall limit while playing, and stops its loading', async () => {
+    const { player, video } = make();
+    await settle();
+    const hls = FakeHls.instances[0]!;
+    const state = drive(video);
+    // Waiting for the viewer: never a stall.
+    ticker.advance(3 * STALL_MS);
+    expect(player.error).toBeNull();
+
+    state.paused = false;
+    for (let second = 0; second < 20; second++) {
+      state.currentTime += 1;
+      ticker.advance(1000);
+    }
+    expect(player.error).toBeNull();
+
+    // The network went quiet: the element still plays, and waits.
+    ticker.advance(STALL_MS - 1000);
+    expect(player.error).toBeNull();
+    ticker.advance(2000);
+    expect(player.error).not.toBeNull();
+    expect(video.controls).toBe(false);
+    expect(pauses).toBeGreaterThan(0);
+    expect(hls.stopped).toBe(1);
+    expect(ticker.running).toBe(0);
+  });
+
+  it.each([
+    ['paused by the viewer', { paused: true, ended: false }],
+    ['at its end', { paused: false, ended: true }],
+  ])('does not count a stream %s as stalled', (_, still) => {
+    const { player, video } = make('http://a/clip.mp4');
+    Object.assign(drive(video), still);
+    ticker.advance(4 * STALL_MS);
+    expect(player.error).toBeNull();
+  });
+
+  it('stops watching once released', () => {
+    const { player } = make('http://a/clip.mp4');
+    player.release();
+    expect(ticker.running).toBe(0);
+  });
+
+  it("plays at the app's media level, and follows it until released", () => {
+    setMediaLevel(0);
+    const { player, video } = make('http://a/clip.mp4');
+    expect(video.volume).toBe(0);
+    setMediaLevel(0.4);
+    expect(video.volume).toBe(0.4);
+    setMediaLevel(1);
+    expect(video.volume).toBe(1);
+
+    player.release();
+    setMediaLevel(0);
+    expect(video.volume).toBe(1);
+    expect(mediaLevel()).toBe(0);
+  });
+
+  it('leaves full screen when asked and says whether it was there', () => {
+    const { player, video } = make('http://a/clip.mp4');
+    const screen = fullScreenOn(video);
+    try {
+      expect(player.fullScreen).toBe(true);
+      expect(player.leaveFullScreen()).toBe(true);
+      expect(screen.exitFullscreen).toHaveBeenCalledTimes(1);
+      expect(player.fullScreen).toBe(false);
+      expect(player.leaveFullScreen()).toBe(false);
+      expect(screen.exitFullscreen).toHaveBeenCalledTimes(1);
+    } finally {
+      screen.restore();
+    }
   });
 });

@@ -1,5 +1,7 @@
 import type HlsType from 'hls.js';
 
+import { mediaLevel, onMediaLevel } from '../volume/mediaLevel';
+import { STALL_ERROR, StallWatch, type Ticker } from '../stall/stall';
 import { BackgroundPause, BasePlayer, BaseSource } from './base';
 import type { VideoPlayerOptions } from './types';
 
@@ -60,7 +62,7 @@ export class WebSource extends BaseSource {
         hls.on(Hls.Events.ERROR, (_event, data) => {
           // hls.js recovers from the others by itself.
           if (!data.fatal) return;
-          hls.stopLoad();
+          // The player's failure stops the loading.
           onFatal(`${data.type}: ${data.details}`);
         });
         hls.loadSource(this.address);
@@ -72,22 +74,34 @@ export class WebSource extends BaseSource {
     );
   }
 
+  /** Stops fetching after a failure; nothing is retried. */
+  halt(): void {
+    this.hls?.stopLoad();
+  }
+
   protected onRelease(): void {
     this.hls?.destroy();
     this.hls = null;
   }
 }
 
+export interface WebPlayerTiming {
+  stallMs?: number;
+  ticker?: Ticker;
+}
+
 /** A `<video>` element with the browser's own controls, made at once and owned by the player. */
 export class WebPlayer extends BasePlayer<WebSource> {
   readonly element: HTMLVideoElement;
   private readonly background: BackgroundPause;
+  private readonly stall: StallWatch;
   private readonly detach: (() => void)[] = [];
 
   constructor(
     source: WebSource,
     options: VideoPlayerOptions,
     private readonly doc: Document = document,
+    timing: WebPlayerTiming = {},
   ) {
     super(source, options);
     const video = doc.createElement('video');
@@ -107,6 +121,15 @@ export class WebPlayer extends BasePlayer<WebSource> {
       backgroundColor: '#000',
     });
 
+    // A page has no device volume: the app's media level, which the radio's mute sets, is what
+    // every player of the app plays at.
+    video.volume = mediaLevel();
+    this.detach.push(
+      onMediaLevel((level) => {
+        video.volume = level;
+      }),
+    );
+
     this.background = new BackgroundPause({
       play: () => void video.play()?.catch(() => undefined),
       pause: () => video.pause(),
@@ -118,7 +141,7 @@ export class WebPlayer extends BasePlayer<WebSource> {
     );
     // Escape in full screen only leaves full screen; it is not the app's back key.
     this.listen(video, 'keydown', (event) => {
-      if ((event as KeyboardEvent).key === 'Escape' && doc.fullscreenElement === video) {
+      if ((event as KeyboardEvent).key === 'Escape' && this.leaveFullScreen()) {
         event.preventDefault();
       }
     });
@@ -127,7 +150,26 @@ export class WebPlayer extends BasePlayer<WebSource> {
       if (this.source.released) return;
       this.fail(video.error?.message || 'The stream could not be played');
     });
+    this.stall = new StallWatch(
+      {
+        shouldPlay: () => !video.paused && !video.ended,
+        position: () => video.currentTime,
+      },
+      () => this.fail(STALL_ERROR),
+      timing.stallMs,
+      timing.ticker,
+    );
     source.open(video, (description) => this.fail(description));
+  }
+
+  get fullScreen(): boolean {
+    return this.doc.fullscreenElement === this.element;
+  }
+
+  leaveFullScreen(): boolean {
+    if (!this.fullScreen) return false;
+    this.doc.exitFullscreen?.().catch(() => undefined);
+    return true;
   }
 
   private listen(target: EventTarget, type: string, handler: (event: Event) => void): void {
@@ -140,10 +182,13 @@ export class WebPlayer extends BasePlayer<WebSource> {
     // The error view takes the place of the controls, and must not be hidden behind full screen.
     video.controls = false;
     video.pause();
-    if (this.doc.fullscreenElement === video) this.doc.exitFullscreen?.().catch(() => undefined);
+    this.stall.stop();
+    this.source.halt();
+    this.leaveFullScreen();
   }
 
   protected onRelease(): void {
+    this.stall.stop();
     this.detach.forEach((d) => d());
     const video = this.element;
     video.pause();

@@ -1,0 +1,79 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { createLocalNotifications } from './notifications.web';
+import type { NotificationRequest } from './types';
+
+// Without the browser's notifications (none under Jest, or not allowed) the page draws its own.
+
+function request(title: string): NotificationRequest {
+  return {
+    id: 0,
+    title,
+    body: 'Live Radio',
+    payload: 'You Are Using  Radio',
+    android: {
+      channel: { id: 'c', name: 'n', description: 'd', importance: 'max' },
+      priority: 'high',
+      sound: true,
+      vibrate: true,
+      lights: false,
+      autoCancel: true,
+      showBadge: true,
+    },
+  };
+}
+
+const notice = () => screen.queryByTestId('in-app-notification');
+
+function setUp() {
+  const service = createLocalNotifications();
+  const onSelect = jest.fn();
+  const stop = service.initialise({
+    androidIcon: '@mipmap/ic_launcher',
+    ios: { alert: true, sound: true, badge: true },
+    onSelect,
+  });
+  render(<service.Host top={64} />);
+  return { service, onSelect, stop };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the in-app notification of the web', () => {
+  it('stays on display until tapped, and a tap hands its payload over once', async () => {
+    const { service, onSelect } = setUp();
+    await act(() => service.show(request('Radio is activated')));
+    act(() => jest.advanceTimersByTime(10 * 60_000));
+    expect(screen.getByRole('button', { name: 'Radio is activated, Live Radio' })).toBeTruthy();
+
+    fireEvent.press(notice()!);
+    expect(onSelect).toHaveBeenCalledWith('You Are Using  Radio');
+    expect(notice()).toBeNull();
+    expect(onSelect).toHaveBeenCalledTimes(1);
+  });
+
+  it('is replaced by the next one and goes when withdrawn', async () => {
+    const { service, onSelect } = setUp();
+    await act(() => service.show(request('Radio is activated')));
+    await act(() => service.show(request('Radio is Paused')));
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(screen.getAllByTestId('in-app-notification')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Radio is Paused, Live Radio' })).toBeTruthy();
+
+    await act(() => service.cancelAll());
+    expect(notice()).toBeNull();
+    expect(onSelect).not.toHaveBeenCalled();
+  });
+
+  it('hands no tap to a handler that stopped listening', async () => {
+    const { service, onSelect, stop } = setUp();
+    await act(() => service.show(request('Radio is activated')));
+    stop();
+    fireEvent.press(notice()!);
+    expect(onSelect).not.toHaveBeenCalled();
+    expect(notice()).toBeNull();
+  });
+});
