@@ -244,6 +244,27 @@ for (const size of SIZES) {
       }
     });
 
+    test('radio player: the playing notification covers neither the name nor the controls', async ({
+      page,
+    }) => {
+      await openRadioPlayer(page);
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
+      const notice = page.getByTestId('in-app-notification');
+      await expect(notice).toBeVisible({ timeout: 10_000 });
+      const noticeBox = await settled(notice);
+      for (const part of [
+        page.getByRole('heading', { name: 'Tamsa Harbour FM', exact: true }),
+        page.getByRole('button', { name: 'Pause', exact: true }),
+        page.getByRole('button', { name: 'Stop', exact: true }),
+        page.getByRole('button', { name: 'Mute', exact: true }),
+        page.getByRole('button', { name: 'Back' }),
+      ]) {
+        expect(overlaps(await box(part), noticeBox), `${part} is clear of the notification`).toBe(
+          false,
+        );
+      }
+    });
+
     test('the clipboard notice on the product detail covers nothing of the card', async ({
       page,
     }) => {

@@ -144,7 +144,8 @@ export function RadioPlayer({ navigation, route }: ScreenProps<'RadioPlayer'>) {
           </View>
         )}
       </ImageBackground>
-      <NotificationHost top={insets.top + TITLE_BAR_HEIGHT + 8} />
+      {/* Sideways the name sits right under the title bar, so the notification lies over the bar. */}
+      <NotificationHost top={insets.top + (layout.side ? 0 : TITLE_BAR_HEIGHT + 8)} />
       <NotificationDialog text={radio.notice} onClose={radio.closeNotice} />
     </View>
   );
