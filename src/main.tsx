@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -50,23 +50,40 @@ export function AppProviders({ children }: { children: ReactNode }) {
   );
 }
 
+/** Longer than any screen's transition: a screen that never reports its end still takes taps. */
+const OPENING_MAX_MS = 1500;
+
+/** Takes the taps over the screens while the top one opens. */
+function OpeningCover(props: { routeKey: string; onExpired: (key: string, isOpen: true) => void }) {
+  const { routeKey, onExpired } = props;
+  useEffect(() => {
+    const timer = setTimeout(() => onExpired(routeKey, true), OPENING_MAX_MS);
+    return () => clearTimeout(timer);
+  }, [routeKey, onExpired]);
+  return <View style={StyleSheet.absoluteFill} />;
+}
+
 /**
  * Holds back every tap while the top screen is still opening, so that a second tap does not land
  * on the screen that is arriving under the pointer.
  */
 function useTapGuard() {
   const [opened, setOpened] = useState<ReadonlySet<string>>(() => new Set());
-  const transitionEnd = useCallback((event: { target?: string; data: { closing: boolean } }) => {
-    const key = event.target;
-    if (key === undefined) return;
+  const mark = useCallback((key: string, isOpen: boolean) => {
     setOpened((keys) => {
-      if (keys.has(key) !== event.data.closing) return keys;
+      if (keys.has(key) === isOpen) return keys;
       const next = new Set(keys);
-      if (event.data.closing) next.delete(key);
-      else next.add(key);
+      if (isOpen) next.add(key);
+      else next.delete(key);
       return next;
     });
   }, []);
+  const transitionEnd = useCallback(
+    (event: { target?: string; data: { closing: boolean } }) => {
+      if (event.target !== undefined) mark(event.target, !event.data.closing);
+    },
+    [mark],
+  );
   const layout = useCallback(
     ({
       state,
@@ -79,11 +96,13 @@ function useTapGuard() {
       return (
         <View style={styles.fill}>
           {children}
-          {top && !opened.has(top.key) ? <View style={StyleSheet.absoluteFill} /> : null}
+          {top && !opened.has(top.key) ? (
+            <OpeningCover key={top.key} routeKey={top.key} onExpired={mark} />
+          ) : null}
         </View>
       );
     },
-    [opened],
+    [opened, mark],
   );
   const listeners = useMemo(() => ({ transitionEnd }), [transitionEnd]);
   return { layout, listeners };
