@@ -13,6 +13,8 @@ export default defineConfig({
   timeout: 60_000,
   reporter: process.env.CI ? 'list' : 'line',
   use: {
+    // Tests that need the service worker ask for it; elsewhere it would answer from its cache.
+    serviceWorkers: 'block',
     baseURL: `http://127.0.0.1:${PORT}`,
     viewport: { width: 390, height: 844 },
     launchOptions: {

@@ -3,6 +3,8 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { writeWebExtras } from './web-extras.mjs';
+
 const env = {
   ...process.env,
   EXPO_OFFLINE: '1',
@@ -11,6 +13,8 @@ const env = {
   ZELVO_SITE_URL: process.env.ZELVO_SITE_URL ?? 'https://www.tamsa.example/site/',
 };
 const outDir = process.env.WEB_OUT ?? 'dist';
+const REGISTER_WORKER =
+  "if ('serviceWorker' in navigator) addEventListener('load', () => navigator.serviceWorker.register('/sw.js').catch(() => {}));";
 const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
   stdio: 'inherit',
   env,
@@ -26,4 +30,13 @@ const logo = readdirSync(imagesDir).find(
 if (!logo) throw new Error('the exported logo is missing');
 const indexFile = path.join(outDir, 'index.html');
 const html = readFileSync(indexFile, 'utf8');
-writeFileSync(indexFile, html.replaceAll('/splash-logo.png', `/assets/images/${encodeURI(logo)}`));
+writeFileSync(
+  indexFile,
+  html
+    .replaceAll('/splash-logo.png', `/assets/images/${encodeURI(logo)}`)
+    // Only the exported app has a service worker; the development server has none to offer.
+    .replace('</body>', `  <script>${REGISTER_WORKER}</script>\n  </body>`),
+);
+
+const { count, size } = await writeWebExtras(outDir);
+console.log(`Service worker: ${count} files precached (${Math.round(size / 1024)} KB)`);

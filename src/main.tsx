@@ -1,11 +1,12 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useInert } from './app/a11y';
 import { AdHost } from './app/advertising';
 import { ClosedState } from './app/ClosedState';
 import { DialogProvider } from './app/dialog';
@@ -108,6 +109,21 @@ function useTapGuard() {
   return { layout, listeners };
 }
 
+/** Screens under the top one stay drawn, but neither the keyboard nor a screen reader reaches them. */
+function ScreenFrame({ children }: { children: ReactNode }) {
+  const frame = useRef<View>(null);
+  useInert(frame, !useIsFocused());
+  return (
+    <View ref={frame} style={styles.fill}>
+      {children}
+    </View>
+  );
+}
+
+const screenLayout = ({ children }: { children: ReactNode }) => (
+  <ScreenFrame>{children}</ScreenFrame>
+);
+
 export function RootStack() {
   const guard = useTapGuard();
   return (
@@ -124,6 +140,7 @@ export function RootStack() {
       }}
       screenListeners={guard.listeners}
       layout={guard.layout}
+      screenLayout={screenLayout}
     >
       <Stack.Screen name="Splash" component={Splash} options={{ title: 'Zelvo' }} />
       <Stack.Screen name="Home" component={Home} options={{ title: 'Zelvo' }} />

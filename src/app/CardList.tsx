@@ -23,29 +23,31 @@ export function CardList<T>(props: {
   const insets = useSafeAreaInsets();
   const { itemHeight, renderItem } = props;
   return (
-    <ImageBackground
-      source={images.bg}
-      style={styles.fill}
-      imageStyle={styles.stretched}
-      resizeMode="stretch"
-    >
-      {props.data ? (
-        <WindowedList
-          style={styles.fill}
-          data={props.data}
-          itemHeight={itemHeight}
-          renderItem={renderItem}
-          paddingTop={GAP}
-          paddingBottom={insets.bottom + GAP}
-          rowAlign="center"
-          initialNumToRender={8}
-        />
-      ) : (
-        <View style={styles.center}>
-          <LoadingBars color={props.loaderColor} size={props.loaderSize} />
-        </View>
-      )}
-    </ImageBackground>
+    <View role="main" style={styles.fill}>
+      <ImageBackground
+        source={images.bg}
+        style={styles.fill}
+        imageStyle={styles.stretched}
+        resizeMode="stretch"
+      >
+        {props.data ? (
+          <WindowedList
+            style={styles.fill}
+            data={props.data}
+            itemHeight={itemHeight}
+            renderItem={renderItem}
+            paddingTop={GAP}
+            paddingBottom={insets.bottom + GAP}
+            rowAlign="center"
+            initialNumToRender={8}
+          />
+        ) : (
+          <View style={styles.center}>
+            <LoadingBars color={props.loaderColor} size={props.loaderSize} />
+          </View>
+        )}
+      </ImageBackground>
+    </View>
   );
 }
 

@@ -93,7 +93,7 @@ export function NetPicture(props: NetPictureProps) {
       {state === 'loading' ? (
         <View style={styles.center} pointerEvents="none">
           {props.loader === 'spinner' ? (
-            <ActivityIndicator color={blueGrey[500]} />
+            <ActivityIndicator color={blueGrey[500]} accessibilityLabel="Loading picture" />
           ) : (
             <LoadingBars size={24} />
           )}

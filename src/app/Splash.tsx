@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Image, ImageBackground, StyleSheet, useWindowDimensions } from 'react-native';
+import { Image, ImageBackground, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { services } from '../platform';
 import { endpoints } from './content';
@@ -30,25 +30,28 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
 
   const logoHeight = height * 0.25;
   return (
-    <ImageBackground
-      source={images.bg}
-      style={styles.fill}
-      imageStyle={styles.stretch}
-      resizeMode="stretch"
-    >
-      <Image
-        source={images.logo}
-        style={{ height: logoHeight, width: logoHeight * LOGO_RATIO }}
-        resizeMode="contain"
-        accessibilityLabel="Zelvo"
-        role="img"
-        testID="splash-logo"
-      />
-    </ImageBackground>
+    <View role="main" style={styles.main}>
+      <ImageBackground
+        source={images.bg}
+        style={styles.fill}
+        imageStyle={styles.stretch}
+        resizeMode="stretch"
+      >
+        <Image
+          source={images.logo}
+          style={{ height: logoHeight, width: logoHeight * LOGO_RATIO }}
+          resizeMode="contain"
+          accessibilityLabel="Zelvo"
+          role="img"
+          testID="splash-logo"
+        />
+      </ImageBackground>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  main: { flex: 1 },
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   stretch: { width: '100%', height: '100%' },
 });

@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useScreenTitleFocus } from './a11y';
 import { Icon, type IconName } from './Icon';
 import { theme } from './theme';
 
@@ -22,8 +23,11 @@ export function TitleBar(props: {
   children?: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
+  const titleRef = useRef<Text>(null);
+  useScreenTitleFocus(titleRef);
   return (
     <View
+      role="banner"
       style={[
         styles.bar,
         { backgroundColor: props.color ?? theme.primary.value, paddingTop: insets.top },
@@ -41,7 +45,7 @@ export function TitleBar(props: {
             <Icon name="arrow-back" />
           </Pressable>
         ) : null}
-        <Text style={styles.title} numberOfLines={1} role="heading" aria-level={1}>
+        <Text ref={titleRef} style={styles.title} numberOfLines={1} role="heading" aria-level={1}>
           {props.title}
         </Text>
         {props.actions?.map((action) => (
@@ -80,7 +84,8 @@ const styles = StyleSheet.create({
     flex: 1,
     color: theme.onPrimary,
     fontSize: 20,
-    fontWeight: '500',
+    // Bold at this size reads as large text, which white on the bar colours is contrasty enough for.
+    fontWeight: '700',
     marginHorizontal: 12,
   },
 });

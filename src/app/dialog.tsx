@@ -11,6 +11,7 @@ import {
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { services } from '../platform';
+import { useModalLayer } from './a11y';
 import { Icon } from './Icon';
 import { theme } from './theme';
 
@@ -96,14 +97,19 @@ function AlertDialog({ options, onClose }: { options: AlertOptions; onClose: () 
     [onClose],
   );
 
+  const layer = useRef<View>(null);
+  const actions = useRef<View>(null);
+  useModalLayer(layer, true, actions);
+
   const buttons = options.buttons?.length ? options.buttons : [{ text: 'CANCEL' }];
   const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [320, 0] });
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View ref={layer} style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <Animated.View style={[StyleSheet.absoluteFill, styles.veil, { opacity: rise }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
+          accessibilityRole="button"
           accessibilityLabel="Dismiss"
           testID="dialog-veil"
         />
@@ -113,6 +119,7 @@ function AlertDialog({ options, onClose }: { options: AlertOptions; onClose: () 
           style={[styles.card, { transform: [{ translateY }], opacity: rise }]}
           role="alertdialog"
           aria-modal
+          accessibilityViewIsModal
           aria-label={options.title}
         >
           <Pressable
@@ -145,7 +152,7 @@ function AlertDialog({ options, onClose }: { options: AlertOptions; onClose: () 
           <Text style={styles.title} role="heading">
             {options.title}
           </Text>
-          <View style={styles.buttons}>
+          <View ref={actions} style={styles.buttons}>
             {buttons.map((button) => (
               <Pressable
                 key={button.text}
@@ -211,5 +218,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   pressed: { opacity: 0.8 },
-  buttonText: { color: theme.onPrimary, fontSize: 15, fontWeight: '600', letterSpacing: 0.3 },
+  // Large bold type: white on the fixed button colours reads at the contrast large text needs.
+  buttonText: { color: theme.onPrimary, fontSize: 19, fontWeight: '700', letterSpacing: 0.3 },
 });

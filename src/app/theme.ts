@@ -67,7 +67,7 @@ export const theme = {
   text: '#212121',
   textMuted: '#616161',
   /** Hints in empty form fields. */
-  placeholder: '#8A96A0',
+  placeholder: '#6B7780',
   onPrimary: '#FFFFFF',
   /** Icons on a white bar. */
   iconOnSurface: '#000',

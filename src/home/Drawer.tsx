@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   PanResponder,
@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { useInert, useModalLayer } from '../app/a11y';
 import { theme } from '../app/theme';
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -30,6 +31,10 @@ export function Drawer(props: {
   const width = drawerWidth(screenWidth);
   const [position] = useState(() => new Animated.Value(props.open ? 1 : 0));
   const { open, onOpenChange } = props;
+  const layer = useRef<View>(null);
+  const panel = useRef<View>(null);
+  useInert(layer, !open);
+  useModalLayer(layer, open, panel);
 
   useEffect(() => {
     Animated.timing(position, {
@@ -65,28 +70,33 @@ export function Drawer(props: {
     <View style={styles.fill}>
       {props.children}
       {!open ? <View style={styles.edge} {...edgeSwipe.panHandlers} /> : null}
-      <Animated.View
-        style={[StyleSheet.absoluteFill, styles.veil, { opacity: position }]}
-        pointerEvents={open ? 'auto' : 'none'}
-      >
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => onOpenChange(false)}
-          accessibilityLabel="Close menu"
-        />
-      </Animated.View>
-      <Animated.View
-        style={[styles.panel, { width, transform: [{ translateX }] }]}
-        pointerEvents={open ? 'auto' : 'none'}
-        aria-hidden={!open}
-        accessibilityElementsHidden={!open}
-        importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
-        role="navigation"
-        aria-label="Menu"
-        {...closeSwipe.panHandlers}
-      >
-        {props.content}
-      </Animated.View>
+      <View ref={layer} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        <Animated.View
+          ref={panel}
+          style={[styles.panel, { width, transform: [{ translateX }] }]}
+          pointerEvents={open ? 'auto' : 'none'}
+          aria-hidden={!open}
+          accessibilityElementsHidden={!open}
+          importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+          role="navigation"
+          aria-label="Menu"
+          {...closeSwipe.panHandlers}
+        >
+          {props.content}
+        </Animated.View>
+        {/* After the panel, so the keyboard reaches the entries first; drawn under it. */}
+        <Animated.View
+          style={[StyleSheet.absoluteFill, styles.veil, { opacity: position }]}
+          pointerEvents={open ? 'auto' : 'none'}
+        >
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => onOpenChange(false)}
+            accessibilityRole="button"
+            accessibilityLabel="Close menu"
+          />
+        </Animated.View>
+      </View>
     </View>
   );
 }
@@ -94,9 +104,10 @@ export function Drawer(props: {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   edge: { position: 'absolute', left: 0, top: 0, bottom: 0, width: EDGE },
-  veil: { backgroundColor: theme.drawerVeil },
+  veil: { backgroundColor: theme.drawerVeil, zIndex: 0 },
   panel: {
     position: 'absolute',
+    zIndex: 1,
     left: 0,
     top: 0,
     bottom: 0,

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import {
   Image,
   ImageBackground,
@@ -12,7 +12,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { services } from '../platform';
+import { useScreenTitleFocus } from '../app/a11y';
 import { Icon } from '../app/Icon';
+import { LinkPressable } from '../app/LinkPressable';
 import { images } from '../app/images';
 import type { ScreenProps } from '../app/routes';
 import { useBackHandler } from '../app/useBackHandler';
@@ -67,6 +69,8 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   );
   useNoticeSpot(noticeSpot);
   useBackHandler(home.onBackPressed);
+  const titleRef = useRef<Text>(null);
+  useScreenTitleFocus(titleRef);
 
   useEffect(() => {
     services().fullscreen.enter();
@@ -84,7 +88,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
         imageStyle={styles.stretch}
         resizeMode="stretch"
       >
-        <View style={[styles.band, { paddingTop: insets.top }]}>
+        <View style={[styles.band, { paddingTop: insets.top }]} role="banner">
           <View style={styles.bandRow}>
             <Pressable
               onPress={() => home.setDrawerOpen(true)}
@@ -95,12 +99,12 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
             >
               <Icon name="menu" size={26} />
             </Pressable>
-            <Text style={styles.bandTitle} role="heading" aria-level={1}>
+            <Text ref={titleRef} style={styles.bandTitle} role="heading" aria-level={1}>
               Zelvo
             </Text>
           </View>
         </View>
-        <View style={[styles.center, { paddingBottom: insets.bottom }]}>
+        <View style={[styles.center, { paddingBottom: insets.bottom }]} role="main">
           <Pressable
             onPress={home.watchLive}
             accessibilityRole="button"
@@ -128,14 +132,13 @@ function DrawerContent(props: { onHeader: () => void; onEntry: (entry: DrawerEnt
   const insets = useSafeAreaInsets();
   return (
     <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 12 }}>
-      <Pressable
+      <LinkPressable
         onPress={props.onHeader}
-        accessibilityRole="link"
         accessibilityLabel="Company web site"
         style={[styles.drawerHeader, { paddingTop: insets.top + 24 }]}
       >
         <Image source={images.logo} style={styles.drawerLogo} resizeMode="contain" />
-      </Pressable>
+      </LinkPressable>
       {DRAWER_ENTRIES.map((entry) => (
         <Pressable
           key={entry.label}
@@ -176,7 +179,7 @@ const styles = StyleSheet.create({
   bandTitle: {
     color: theme.onPrimary,
     fontSize: 21,
-    fontWeight: '600',
+    fontWeight: '700',
     marginLeft: 12,
     letterSpacing: 0.5,
   },

@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { services } from '../platform';
 import { images } from '../app/images';
+import { LinkPressable } from '../app/LinkPressable';
 import type { ScreenProps } from '../app/routes';
 import { blue, theme } from '../app/theme';
 import { TitleBar } from '../app/TitleBar';
@@ -35,34 +36,35 @@ export function About({ navigation }: ScreenProps<'About'>) {
   return (
     <View style={styles.fill}>
       <TitleBar title="About Tamsa" onBack={back} />
-      <ImageBackground source={images.bg} style={styles.body} resizeMode="stretch">
-        <View style={[styles.column, { width: 0.9 * width, paddingBottom: insets.bottom }]}>
-          <Pressable
-            onPress={about.openSite}
-            accessibilityRole="link"
-            accessibilityLabel="Tamsa web site"
-            style={({ pressed }) => [styles.logo, pressed && styles.pressed]}
-          >
-            <Image
-              source={images.icon}
-              style={{ width: logo, height: logo }}
-              resizeMode="contain"
-            />
-          </Pressable>
-          <Text style={[styles.version, { fontSize: fontSize + 3 }]}>{VERSION_LINE}</Text>
-          <Text style={[styles.text, { fontSize, lineHeight: fontSize * 1.45 }]}>
-            {COMPANY_TEXT.join('\n\n')}
-          </Text>
-          <Pressable
-            onPress={about.learnMore}
-            accessibilityRole="button"
-            accessibilityLabel="Learn More About Vozuroruv"
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-          >
-            <Text style={styles.buttonText}>Learn More About Vozuroruv</Text>
-          </Pressable>
-        </View>
-      </ImageBackground>
+      <View role="main" style={styles.fill}>
+        <ImageBackground source={images.bg} style={styles.body} resizeMode="stretch">
+          <View style={[styles.column, { width: 0.9 * width, paddingBottom: insets.bottom }]}>
+            <LinkPressable
+              onPress={about.openSite}
+              accessibilityLabel="Tamsa web site"
+              style={({ pressed }) => [styles.logo, pressed && styles.pressed]}
+            >
+              <Image
+                source={images.icon}
+                style={{ width: logo, height: logo }}
+                resizeMode="contain"
+              />
+            </LinkPressable>
+            <Text style={[styles.version, { fontSize: fontSize + 3 }]}>{VERSION_LINE}</Text>
+            <Text style={[styles.text, { fontSize, lineHeight: fontSize * 1.45 }]}>
+              {COMPANY_TEXT.join('\n\n')}
+            </Text>
+            <Pressable
+              onPress={about.learnMore}
+              accessibilityRole="button"
+              accessibilityLabel="Learn More About Vozuroruv"
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <Text style={styles.buttonText}>Learn More About Vozuroruv</Text>
+            </Pressable>
+          </View>
+        </ImageBackground>
+      </View>
     </View>
   );
 }
@@ -79,7 +81,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     height: 50,
     borderRadius: 8,
-    backgroundColor: blue[600],
+    backgroundColor: blue[800],
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 12,

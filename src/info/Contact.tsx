@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { services } from '../platform';
+import { useScreenTitleFocus } from '../app/a11y';
 import { Icon } from '../app/Icon';
 import type { ScreenProps } from '../app/routes';
 import { blue, theme } from '../app/theme';
@@ -38,6 +39,8 @@ export function Contact({ navigation }: ScreenProps<'Contact'>) {
   const back = useBackHandler(close);
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const titleRef = useRef<Text>(null);
+  useScreenTitleFocus(titleRef);
 
   useEffect(() => {
     services().fullscreen.enter();
@@ -55,7 +58,19 @@ export function Contact({ navigation }: ScreenProps<'Contact'>) {
         />
       </View>
 
-      <View style={styles.center}>
+      <View role="banner" style={[styles.backBar, { top: insets.top + 4, left: insets.left + 4 }]}>
+        <Pressable
+          onPress={back}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={6}
+          style={styles.back}
+        >
+          <Icon name="arrow-back" size={26} />
+        </Pressable>
+      </View>
+
+      <View style={styles.center} role="main">
         <ScrollView
           style={styles.scroller}
           contentContainerStyle={styles.scrollContent}
@@ -63,7 +78,7 @@ export function Contact({ navigation }: ScreenProps<'Contact'>) {
           showsVerticalScrollIndicator={false}
         >
           <View style={[styles.column, { width: Math.min(width - 32, COLUMN_MAX_WIDTH) }]}>
-            <Text style={styles.heading} role="heading" aria-level={1}>
+            <Text ref={titleRef} style={styles.heading} role="heading" aria-level={1}>
               Contact Us
             </Text>
             {FIELDS.map((field) => (
@@ -87,23 +102,13 @@ export function Contact({ navigation }: ScreenProps<'Contact'>) {
               ]}
             >
               {sending ? (
-                <ActivityIndicator color={theme.onPrimary} style={styles.spinner} />
+                <ActivityIndicator color={theme.onPrimary} style={styles.spinner} aria-hidden />
               ) : null}
               <Text style={styles.buttonText}>{sending ? 'Sending…' : 'Send Email'}</Text>
             </Pressable>
           </View>
         </ScrollView>
       </View>
-
-      <Pressable
-        onPress={back}
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        hitSlop={6}
-        style={[styles.back, { top: insets.top + 4, left: insets.left + 4 }]}
-      >
-        <Icon name="arrow-back" size={26} />
-      </Pressable>
     </View>
   );
 }
@@ -183,7 +188,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 3,
   },
-  cardFocused: { borderColor: blue[300] },
+  cardFocused: { borderColor: blue[700] },
   cardTall: { alignItems: 'flex-start' },
   iconBox: { width: 38, height: 48, alignItems: 'center', justifyContent: 'center' },
   iconTop: { height: LINE_HEIGHT + 2 * FIELD_PADDING },
@@ -222,8 +227,9 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   spinner: { marginRight: 10 },
   buttonText: { color: theme.onPrimary, fontSize: 17, fontWeight: '600', letterSpacing: 0.4 },
+  // Above the form, which would otherwise lie over it.
+  backBar: { position: 'absolute', zIndex: 1 },
   back: {
-    position: 'absolute',
     width: 48,
     height: 48,
     borderRadius: 24,

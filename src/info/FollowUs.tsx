@@ -1,16 +1,9 @@
 import { useEffect } from 'react';
-import {
-  Image,
-  ImageBackground,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, ImageBackground, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { services } from '../platform';
 import { images } from '../app/images';
+import { LinkPressable } from '../app/LinkPressable';
 import type { ScreenProps } from '../app/routes';
 import { theme } from '../app/theme';
 import { TitleBar } from '../app/TitleBar';
@@ -40,36 +33,37 @@ export function FollowUs({ navigation }: ScreenProps<'FollowUs'>) {
   return (
     <View style={styles.fill}>
       <TitleBar title="Zelvo" onBack={back} />
-      <ImageBackground source={images.bg} style={styles.body} resizeMode="stretch">
-        <Image source={images.orgbg} style={styles.top} resizeMode="cover" />
-        <View style={styles.center} pointerEvents="box-none">
-          <View style={[styles.card, { width: cardWidth }]}>
-            <Text style={styles.heading} role="heading" aria-level={2}>
-              Follow Us
-            </Text>
-            {ROWS.map((row) => (
-              <View key={row.join()} style={[styles.row, { height: rowHeight }]}>
-                {row.map((key) => (
-                  <View key={key} style={styles.share}>
-                    <Pressable
-                      onPress={() => openPage(key)}
-                      accessibilityRole="link"
-                      accessibilityLabel={key}
-                      style={({ pressed }) => [pressed && styles.pressed]}
-                    >
-                      <Image
-                        source={images.social[key]}
-                        style={{ width: picture, height: picture }}
-                        resizeMode="contain"
-                      />
-                    </Pressable>
-                  </View>
-                ))}
-              </View>
-            ))}
+      <View role="main" style={styles.fill}>
+        <ImageBackground source={images.bg} style={styles.body} resizeMode="stretch">
+          <Image source={images.orgbg} style={styles.top} resizeMode="cover" />
+          <View style={styles.center} pointerEvents="box-none">
+            <View style={[styles.card, { width: cardWidth }]}>
+              <Text style={styles.heading} role="heading" aria-level={2}>
+                Follow Us
+              </Text>
+              {ROWS.map((row) => (
+                <View key={row.join()} style={[styles.row, { height: rowHeight }]}>
+                  {row.map((key) => (
+                    <View key={key} style={styles.share}>
+                      <LinkPressable
+                        onPress={() => openPage(key)}
+                        accessibilityLabel={key}
+                        style={({ pressed }) => [pressed && styles.pressed]}
+                      >
+                        <Image
+                          source={images.social[key]}
+                          style={{ width: picture, height: picture }}
+                          resizeMode="contain"
+                        />
+                      </LinkPressable>
+                    </View>
+                  ))}
+                </View>
+              ))}
+            </View>
           </View>
-        </View>
-      </ImageBackground>
+        </ImageBackground>
+      </View>
     </View>
   );
 }

@@ -56,7 +56,7 @@ export function LiveTv({ navigation, route }: ScreenProps<'LiveTv'>) {
   return (
     <View style={styles.fill}>
       <TitleBar title="Video Streaming" color={theme.titleBar.value} onBack={back} />
-      <View style={styles.fill} onLayout={onBodyLayout}>
+      <View style={styles.fill} onLayout={onBodyLayout} role="main">
         <ImageBackground
           source={images.bg}
           style={styles.fill}

@@ -48,50 +48,52 @@ export function Article({ navigation, route }: ScreenProps<'Article'>) {
           { icon: 'share', label: 'Share', onPress: share, disabled: shareLocked },
         ]}
       />
-      <ImageBackground
-        source={images.bg}
-        style={styles.fill}
-        imageStyle={styles.stretched}
-        resizeMode="stretch"
-      >
-        <ScrollView
+      <View role="main" style={styles.fill}>
+        <ImageBackground
+          source={images.bg}
           style={styles.fill}
-          contentContainerStyle={[
-            styles.scroll,
-            { paddingBottom: insets.bottom + BANNER_ROOM, paddingTop: wide ? 28 : 18 },
-          ]}
+          imageStyle={styles.stretched}
+          resizeMode="stretch"
         >
-          <View style={[styles.card, { width: cardWidth }]} testID="article-card">
-            <Text
-              style={[styles.heading, { fontSize: wide ? 24 : 20, lineHeight: wide ? 32 : 27 }]}
-              role="heading"
-              aria-level={2}
-            >
-              {title}
-            </Text>
-            <Text style={styles.date}>{date}</Text>
-            <View style={styles.divider} />
-            <NetPicture
-              uri={image}
-              fallback={images.placeholder}
-              loader="spinner"
-              contentFit="contain"
-              label={title || undefined}
-              style={[styles.picture, { width: pictureWidth, height: pictureHeight }]}
-            />
-            {description ? (
+          <ScrollView
+            style={styles.fill}
+            contentContainerStyle={[
+              styles.scroll,
+              { paddingBottom: insets.bottom + BANNER_ROOM, paddingTop: wide ? 28 : 18 },
+            ]}
+          >
+            <View style={[styles.card, { width: cardWidth }]} testID="article-card">
               <Text
-                style={[
-                  styles.description,
-                  { fontSize: wide ? 17 : 15, lineHeight: wide ? 27 : 23 },
-                ]}
+                style={[styles.heading, { fontSize: wide ? 24 : 20, lineHeight: wide ? 32 : 27 }]}
+                role="heading"
+                aria-level={2}
               >
-                {description}
+                {title}
               </Text>
-            ) : null}
-          </View>
-        </ScrollView>
-      </ImageBackground>
+              <Text style={styles.date}>{date}</Text>
+              <View style={styles.divider} />
+              <NetPicture
+                uri={image}
+                fallback={images.placeholder}
+                loader="spinner"
+                contentFit="contain"
+                label={title || undefined}
+                style={[styles.picture, { width: pictureWidth, height: pictureHeight }]}
+              />
+              {description ? (
+                <Text
+                  style={[
+                    styles.description,
+                    { fontSize: wide ? 17 : 15, lineHeight: wide ? 27 : 23 },
+                  ]}
+                >
+                  {description}
+                </Text>
+              ) : null}
+            </View>
+          </ScrollView>
+        </ImageBackground>
+      </View>
     </View>
   );
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { endpoints } from '../app/content';
-import { renderScreen, settle } from '../test-support/testing';
+import { accessibleName, renderScreen, settle } from '../test-support/testing';
 import { jsonResponse } from '../platform/fakes';
 import { LEFT_COLUMN, RIGHT_COLUMN } from './categories';
 import { NewsCategories } from './NewsCategories';
@@ -52,7 +52,7 @@ async function tap(title: string) {
   // While the overlay is up the cards are hidden from screen readers, but still there.
   const card = screen
     .getAllByRole('button', { includeHiddenElements: true })
-    .find((button) => button.props.accessibilityLabel === title);
+    .find((button) => accessibleName(button).startsWith(title));
   if (!card) throw new Error(`no card ${title}`);
   await act(async () => {
     fireEvent.press(card);
@@ -75,7 +75,10 @@ describe('NewsCategories', () => {
       .getAllByRole('button')
       .filter((b) => b.props.accessibilityLabel !== 'Back');
     const expected = [...LEFT_COLUMN, ...RIGHT_COLUMN];
-    expect(cards.map((c) => c.props.accessibilityLabel)).toEqual(expected.map((c) => c.title));
+    // Each card is named by what it shows: its title and the line under it.
+    expect(cards.map(accessibleName)).toEqual(
+      expected.map((c) => `${c.title} ${c.subtitle}`.replace(/\s+/g, ' ')),
+    );
     cards.forEach((card, i) => {
       const style = StyleSheet.flatten(card.props.style) as { height: number };
       expect(style.height).toBeCloseTo(expected[i]!.height * 844, 5);

@@ -30,7 +30,7 @@ export function NewsCategories({ navigation }: ScreenProps<'NewsCategories'>) {
   return (
     <View style={styles.screen}>
       <TitleBar title="News" color={theme.titleBar.value} onBack={back} />
-      <View style={styles.fill}>
+      <View style={styles.fill} role="main">
         <ScrollView
           style={styles.body}
           contentContainerStyle={[styles.columns, { paddingBottom: insets.bottom + GAP }]}
@@ -62,7 +62,7 @@ export function NewsCategories({ navigation }: ScreenProps<'NewsCategories'>) {
             testID="news-overlay"
           >
             <View style={styles.spinnerBox}>
-              <ActivityIndicator size="large" color={theme.titleBar[700]} />
+              <ActivityIndicator size="large" color={theme.titleBar[700]} aria-hidden />
             </View>
           </View>
         ) : null}
@@ -82,7 +82,6 @@ function CategoryCard(props: {
     <Pressable
       onPress={() => props.onPress(category.key)}
       accessibilityRole="button"
-      accessibilityLabel={category.title}
       style={[styles.cardFrame, { height: props.height }]}
     >
       {({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => (

@@ -91,7 +91,10 @@ async function pullDown() {
 
 const count = () => screen.getByText(/^(Loading|\d+ News)$/).props.children;
 const titles = () =>
-  screen.queryAllByTestId('news-card').map((card) => card.props.accessibilityLabel);
+  screen
+    .queryAllByTestId('news-card')
+    // A card's first text is its title.
+    .map((card) => within(card).queryAllByText(/[^]*/)[0]?.props.children ?? '');
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -218,7 +221,9 @@ describe('NewsList', () => {
     await settle();
     await reply(fakes, [storm]);
 
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share: Storm' })));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: /^Share: Storm(, |$)/ })),
+    );
     expect(fakes.share.shared).toEqual([
       'Be update with news \n  Storm\n Visit news from here: abc',
     ]);
@@ -261,7 +266,7 @@ describe('NewsList', () => {
       within(cards[0]!).getByTestId('picture-fallback', { includeHiddenElements: true }),
     ).toBeTruthy();
 
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share: 7' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Share: 7(, |$)/ })));
     expect(fakes.share.shared).toEqual(['Be update with news \n  7\n Visit news from here: ']);
 
     await act(async () => fireEvent.press(cards[0]!));

@@ -1,4 +1,12 @@
-import { createContext, memo, useCallback, useContext, useMemo, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  type ReactNode,
+} from 'react';
 import {
   Platform,
   Pressable,
@@ -13,6 +21,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useScreenTitleFocus } from '../app/a11y';
 import { BANNER_OFFSET } from '../app/advertising';
 import { Icon } from '../app/Icon';
 import { images } from '../app/images';
@@ -71,6 +80,8 @@ export function NewsList({ navigation, route }: ScreenProps<'NewsList'>) {
   const layout = useMemo(() => listLayout(width), [width]);
   const sizes = useMemo(() => cardSizes(layout), [layout]);
   const color = theme.titleBar.value;
+  const titleRef = useRef<Text>(null);
+  useScreenTitleFocus(titleRef);
 
   const renderItem = useCallback(
     (item: NewsRecord) => (
@@ -84,6 +95,7 @@ export function NewsList({ navigation, route }: ScreenProps<'NewsList'>) {
     <View style={styles.screen}>
       <View
         style={[styles.header, { paddingTop: insets.top }]}
+        role="banner"
         testID={layout.wide ? 'layout-wide' : 'layout-narrow'}
       >
         <View style={[styles.headerRow, { height: layout.wide ? 64 : 56 }]}>
@@ -97,6 +109,7 @@ export function NewsList({ navigation, route }: ScreenProps<'NewsList'>) {
             <Icon name="arrow-back" color={theme.iconOnSurface} size={layout.wide ? 28 : 24} />
           </Pressable>
           <Text
+            ref={titleRef}
             style={[styles.heading, { fontSize: layout.wide ? 22 : 19 }]}
             numberOfLines={1}
             role="heading"
@@ -111,35 +124,37 @@ export function NewsList({ navigation, route }: ScreenProps<'NewsList'>) {
           </View>
         </View>
       </View>
-      <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} color={color}>
-        {(binding) =>
-          data ? (
-            <WindowedList
-              data={data}
-              renderItem={renderItem}
-              itemHeight={layout.itemHeight}
-              paddingBottom={insets.bottom + BANNER_ROOM}
-              style={[styles.list, Platform.OS === 'web' && webList]}
-              contentContainerStyle={[styles.listContent, { width: layout.listWidth }]}
-              refreshControl={binding.refreshControl}
-              onScroll={binding.onScroll}
-              testID="news-list"
-            />
-          ) : (
-            // Pulling down here starts another refresh, as it does over the list.
-            <ScrollView
-              style={styles.list}
-              contentContainerStyle={styles.center}
-              testID="news-loading"
-              refreshControl={binding.refreshControl}
-              onScroll={binding.onScroll}
-              scrollEventThrottle={16}
-            >
-              <LoadingBars color={color} />
-            </ScrollView>
-          )
-        }
-      </PullToRefresh>
+      <View style={styles.fill} role="main">
+        <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} color={color}>
+          {(binding) =>
+            data ? (
+              <WindowedList
+                data={data}
+                renderItem={renderItem}
+                itemHeight={layout.itemHeight}
+                paddingBottom={insets.bottom + BANNER_ROOM}
+                style={[styles.list, Platform.OS === 'web' && webList]}
+                contentContainerStyle={[styles.listContent, { width: layout.listWidth }]}
+                refreshControl={binding.refreshControl}
+                onScroll={binding.onScroll}
+                testID="news-list"
+              />
+            ) : (
+              // Pulling down here starts another refresh, as it does over the list.
+              <ScrollView
+                style={styles.list}
+                contentContainerStyle={styles.center}
+                testID="news-loading"
+                refreshControl={binding.refreshControl}
+                onScroll={binding.onScroll}
+                scrollEventThrottle={16}
+              >
+                <LoadingBars color={color} />
+              </ScrollView>
+            )
+          }
+        </PullToRefresh>
+      </View>
     </View>
   );
 }
@@ -222,7 +237,8 @@ function CardButton(props: {
     <Pressable
       onPress={() => props.onOpen(record)}
       accessibilityRole="button"
-      accessibilityLabel={record.title || 'News'}
+      // Named by what it shows; a record with no text at all still needs a name.
+      accessibilityLabel={(record.title + record.content).trim() ? undefined : 'News'}
       style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
         styles.cardBody,
         { padding: props.padding },
@@ -270,7 +286,9 @@ function ShareButton(props: {
     <Pressable
       onPress={() => props.onShare(record)}
       accessibilityRole="button"
-      accessibilityLabel={record.title ? `Share: ${record.title}` : 'Share'}
+      accessibilityLabel={[record.title ? `Share: ${record.title}` : 'Share', record.date]
+        .filter(Boolean)
+        .join(', ')}
       style={props.style}
       testID="news-share"
     >
@@ -355,7 +373,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  date: { flex: 1, color: theme.titleBar[500], fontWeight: '500' },
+  date: { flex: 1, color: theme.titleBar[700], fontWeight: '500' },
   shareFrame: {
     alignItems: 'center',
     justifyContent: 'center',

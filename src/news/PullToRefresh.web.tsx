@@ -152,7 +152,7 @@ export function PullToRefresh(props: PullToRefreshProps) {
         testID="pull-indicator"
       >
         {props.refreshing ? (
-          <ActivityIndicator color={props.color} />
+          <ActivityIndicator color={props.color} aria-hidden />
         ) : (
           <Animated.View style={{ transform: [{ rotate }] }}>
             <Icon name="refresh" color={props.color} />

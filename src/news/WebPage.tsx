@@ -74,7 +74,7 @@ export function WebPage({ navigation, route }: ScreenProps<'WebPage'>) {
         onBack={back}
         actions={[{ icon: 'open-in-new', label: 'Open in browser', onPress: _newPage }]}
       />
-      <View style={[styles.body, { paddingBottom: BANNER_SPACE }]}>
+      <View style={[styles.body, { paddingBottom: BANNER_SPACE }]} role="main">
         <View style={styles.fill}>
           <Page
             address={address}

@@ -89,77 +89,79 @@ export function ProductDetail({ navigation, route }: ScreenProps<'ProductDetail'
   return (
     <View style={styles.fill}>
       <TitleBar title={product.name + ' '} color={theme.titleBar.value} onBack={back} />
-      <ImageBackground
-        source={images.bg}
-        style={styles.fill}
-        imageStyle={styles.stretched}
-        resizeMode="stretch"
-      >
-        <View
-          style={[styles.center, { paddingBottom: insets.bottom + NOTICE_ROOM }]}
-          testID="product-body"
+      <View role="main" style={styles.fill}>
+        <ImageBackground
+          source={images.bg}
+          style={styles.fill}
+          imageStyle={styles.stretched}
+          resizeMode="stretch"
         >
           <View
-            style={[
-              styles.card,
-              compact && styles.cardCompact,
-              { height: layout.cardHeight, width: layout.cardWidth },
-            ]}
-            testID="product-card"
+            style={[styles.center, { paddingBottom: insets.bottom + NOTICE_ROOM }]}
+            testID="product-body"
           >
-            <View style={[styles.spacer, compact && styles.spacerCompact]} />
-            <View style={[styles.picture, layout.picture]} testID="product-picture">
-              <NetPicture
-                uri={product.image}
-                fallback="error"
-                contentFit="contain"
-                style={styles.fill}
-                label={product.name}
-              />
-            </View>
-            <Text
-              style={[styles.name, large && styles.nameLarge, compact && styles.nameCompact]}
-              role="heading"
-              aria-level={2}
+            <View
+              style={[
+                styles.card,
+                compact && styles.cardCompact,
+                { height: layout.cardHeight, width: layout.cardWidth },
+              ]}
+              testID="product-card"
             >
-              {product.name}
-            </Text>
-            <ScrollView
-              style={[styles.descriptionBox, { width: layout.textWidth }]}
-              showsVerticalScrollIndicator
-              testID="product-description-scroll"
-            >
-              <Text style={[styles.description, large && styles.descriptionLarge]}>
-                {product.description}
-              </Text>
-            </ScrollView>
-            <View style={[styles.spacer, compact && styles.spacerCompact]} />
-            {compact ? null : downloadButton}
-            <View style={[styles.shareRow, compact && styles.shareRowCompact]}>
-              {compact ? downloadButton : null}
-              <Pressable
-                onPress={share}
-                accessibilityRole="button"
-                accessibilityLabel="Share"
-                style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
-                  styles.share,
-                  (pressed || hovered) && styles.shareActive,
-                ]}
-                hitSlop={6}
+              <View style={[styles.spacer, compact && styles.spacerCompact]} />
+              <View style={[styles.picture, layout.picture]} testID="product-picture">
+                <NetPicture
+                  uri={product.image}
+                  fallback="error"
+                  contentFit="contain"
+                  style={styles.fill}
+                  label={product.name}
+                />
+              </View>
+              <Text
+                style={[styles.name, large && styles.nameLarge, compact && styles.nameCompact]}
+                role="heading"
+                aria-level={2}
               >
-                <Icon name="share" size={26} color={theme.titleBar[700]} />
-              </Pressable>
-              <Image
-                source={images.iosandandroid}
-                style={styles.platforms}
-                resizeMode="contain"
-                accessibilityElementsHidden
-                importantForAccessibility="no"
-              />
+                {product.name}
+              </Text>
+              <ScrollView
+                style={[styles.descriptionBox, { width: layout.textWidth }]}
+                showsVerticalScrollIndicator
+                testID="product-description-scroll"
+              >
+                <Text style={[styles.description, large && styles.descriptionLarge]}>
+                  {product.description}
+                </Text>
+              </ScrollView>
+              <View style={[styles.spacer, compact && styles.spacerCompact]} />
+              {compact ? null : downloadButton}
+              <View style={[styles.shareRow, compact && styles.shareRowCompact]}>
+                {compact ? downloadButton : null}
+                <Pressable
+                  onPress={share}
+                  accessibilityRole="button"
+                  accessibilityLabel="Share"
+                  style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+                    styles.share,
+                    (pressed || hovered) && styles.shareActive,
+                  ]}
+                  hitSlop={6}
+                >
+                  <Icon name="share" size={26} color={theme.titleBar[700]} />
+                </Pressable>
+                <Image
+                  source={images.iosandandroid}
+                  style={styles.platforms}
+                  resizeMode="contain"
+                  accessibilityElementsHidden
+                  importantForAccessibility="no"
+                />
+              </View>
             </View>
           </View>
-        </View>
-      </ImageBackground>
+        </ImageBackground>
+      </View>
     </View>
   );
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { endpoints } from '../app/content';
-import { renderScreen, settle } from '../test-support/testing';
+import { accessibleName, renderScreen, settle } from '../test-support/testing';
 import { jsonResponse } from '../platform/fakes';
 import { descriptionLines, productLayout, Products } from './Products';
 import { theme } from '../app/theme';
@@ -58,7 +58,11 @@ describe('Products', () => {
     });
     expect(screen.queryByLabelText('Loading')).toBeNull();
     const cards = screen.getAllByTestId('product-cell');
-    expect(cards.map((c) => c.props.accessibilityLabel)).toEqual(['Tamsa Weather', 'Tamsa Kids']);
+    // Each card is named by what it shows.
+    expect(cards.map(accessibleName)).toEqual([
+      `${weather.name} ${weather.description}`,
+      `${kids.name} ${kids.description}`,
+    ]);
     expect(within(cards[0]!).getByText(weather.description)).toBeTruthy();
   });
 
@@ -187,9 +191,9 @@ describe('Products', () => {
       weather,
     ]);
     const cards = screen.getAllByTestId('product-cell');
-    expect(cards.map((c) => c.props.accessibilityLabel)).toEqual([
+    expect(cards.map(accessibleName)).toEqual([
       'Tamsa Numbers',
-      'Tamsa Weather',
+      `${weather.name} ${weather.description}`,
     ]);
     // The record without a picture address shows the placeholder at once.
     expect(

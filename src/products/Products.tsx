@@ -97,7 +97,8 @@ function ProductCard(props: { product: Product; layout: Layout; onPress: () => v
     <Pressable
       onPress={props.onPress}
       accessibilityRole="button"
-      accessibilityLabel={product.name || product.description}
+      // Named by what it shows; a record with no text at all still needs a name.
+      accessibilityLabel={(product.name + product.description).trim() ? undefined : 'Product'}
       style={{ width: layout.cellWidth, height: layout.cellHeight, padding: CELL_GAP }}
       testID="product-cell"
     >

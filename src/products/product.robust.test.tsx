@@ -11,7 +11,7 @@ import {
   seed,
   watchConsole,
 } from '../test-support/documentArbitraries';
-import { renderScreen } from '../test-support/testing';
+import { accessibleName, renderScreen } from '../test-support/testing';
 import { jsonResponse } from '../platform/fakes';
 import { Products } from './Products';
 import { decodeProducts } from './product';
@@ -73,8 +73,10 @@ describe('the products document under random input', () => {
           const products = decodeProducts(document)!;
           const cells = screen.queryAllByTestId('product-cell');
           // One card per product, in order, each named by its visible text.
-          expect(cells.map((c) => c.props.accessibilityLabel)).toEqual(
-            products.map((p) => p.name || p.description),
+          expect(cells.map(accessibleName)).toEqual(
+            products.map(
+              (p) => `${p.name} ${p.description}`.replace(/\s+/g, ' ').trim() || 'Product',
+            ),
           );
           view.unmount();
 

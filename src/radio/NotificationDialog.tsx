@@ -24,6 +24,7 @@ export function NotificationDialog(props: { text: string | null; onClose: () => 
         <Pressable
           style={[StyleSheet.absoluteFill, styles.veil]}
           onPress={onClose}
+          accessibilityRole="button"
           accessibilityLabel="Dismiss"
           testID="notification-veil"
         />

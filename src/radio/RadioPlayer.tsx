@@ -67,83 +67,85 @@ export function RadioPlayer({ navigation, route }: ScreenProps<'RadioPlayer'>) {
   return (
     <View style={styles.fill}>
       <TitleBar title="Radio Live" color={theme.titleBar.value} onBack={back} />
-      <ImageBackground
-        source={images.bg}
-        style={styles.fill}
-        imageStyle={styles.stretched}
-        resizeMode="stretch"
-      >
-        <Wave
-          width={width}
-          height={0.55 * height}
-          layers={WAVES}
-          amplitude={10}
-          style={styles.wave}
-        />
-        {radio.ready ? (
-          <ScrollView
-            style={styles.fill}
-            contentContainerStyle={[
-              styles.column,
-              layout.side && styles.sideBySide,
-              { paddingBottom: insets.bottom + BANNER_ROOM },
-            ]}
-          >
-            <View style={[styles.pictureCard, { width: layout.picture, height: layout.picture }]}>
-              <NetPicture
-                uri={params.picture}
-                fallback="error"
-                loader="spinner"
-                contentFit="contain"
-                style={styles.picture}
-                label={params.name || undefined}
-              />
-            </View>
-            <View style={layout.side ? styles.readoutSide : styles.readout}>
-              <Text
-                style={[styles.name, layout.side && styles.nameSide]}
-                role="heading"
-                aria-level={2}
-              >
-                {params.name}
-              </Text>
-              <Text style={styles.elapsed} testID="elapsed">
-                {radio.elapsed}
-              </Text>
-              <View
-                style={[
-                  styles.controls,
-                  layout.side && styles.controlsSide,
-                  { marginTop: layout.controlsGap },
-                ]}
-              >
-                <ControlButton
-                  icon={radio.playRequested ? 'pause-circle-filled' : 'play-circle-filled'}
-                  label={radio.playRequested ? 'Pause' : 'Play'}
-                  size={64}
-                  onPress={radio.onPlayPause}
-                />
-                <ControlButton
-                  icon="stop"
-                  label="Stop"
-                  size={44}
-                  onPress={() => void radio.onStop()}
-                />
-                <ControlButton
-                  icon={radio.muted ? 'volume-off' : 'volume-down'}
-                  label={radio.muted ? 'Unmute' : 'Mute'}
-                  size={40}
-                  onPress={radio.onVolume}
+      <View role="main" style={styles.fill}>
+        <ImageBackground
+          source={images.bg}
+          style={styles.fill}
+          imageStyle={styles.stretched}
+          resizeMode="stretch"
+        >
+          <Wave
+            width={width}
+            height={0.55 * height}
+            layers={WAVES}
+            amplitude={10}
+            style={styles.wave}
+          />
+          {radio.ready ? (
+            <ScrollView
+              style={styles.fill}
+              contentContainerStyle={[
+                styles.column,
+                layout.side && styles.sideBySide,
+                { paddingBottom: insets.bottom + BANNER_ROOM },
+              ]}
+            >
+              <View style={[styles.pictureCard, { width: layout.picture, height: layout.picture }]}>
+                <NetPicture
+                  uri={params.picture}
+                  fallback="error"
+                  loader="spinner"
+                  contentFit="contain"
+                  style={styles.picture}
+                  label={params.name || undefined}
                 />
               </View>
+              <View style={layout.side ? styles.readoutSide : styles.readout}>
+                <Text
+                  style={[styles.name, layout.side && styles.nameSide]}
+                  role="heading"
+                  aria-level={2}
+                >
+                  {params.name}
+                </Text>
+                <Text style={styles.elapsed} testID="elapsed">
+                  {radio.elapsed}
+                </Text>
+                <View
+                  style={[
+                    styles.controls,
+                    layout.side && styles.controlsSide,
+                    { marginTop: layout.controlsGap },
+                  ]}
+                >
+                  <ControlButton
+                    icon={radio.playRequested ? 'pause-circle-filled' : 'play-circle-filled'}
+                    label={radio.playRequested ? 'Pause' : 'Play'}
+                    size={64}
+                    onPress={radio.onPlayPause}
+                  />
+                  <ControlButton
+                    icon="stop"
+                    label="Stop"
+                    size={44}
+                    onPress={() => void radio.onStop()}
+                  />
+                  <ControlButton
+                    icon={radio.muted ? 'volume-off' : 'volume-down'}
+                    label={radio.muted ? 'Unmute' : 'Mute'}
+                    size={40}
+                    onPress={radio.onVolume}
+                  />
+                </View>
+              </View>
+            </ScrollView>
+          ) : (
+            <View style={styles.center}>
+              <LoadingBars color={theme.onImage} />
             </View>
-          </ScrollView>
-        ) : (
-          <View style={styles.center}>
-            <LoadingBars color={theme.onImage} />
-          </View>
-        )}
-      </ImageBackground>
+          )}
+        </ImageBackground>
+      </View>
       {/* Sideways the name sits right under the title bar, so the notification lies over the bar. */}
       <NotificationHost top={insets.top + (layout.side ? 0 : TITLE_BAR_HEIGHT + 8)} />
       <NotificationDialog text={radio.notice} onClose={radio.closeNotice} />

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { endpoints } from '../app/content';
-import { renderScreen, settle } from '../test-support/testing';
+import { accessibleName, renderScreen, settle } from '../test-support/testing';
 import { jsonResponse } from '../platform/fakes';
 import { Stations } from './Stations';
 import { theme } from '../app/theme';
@@ -61,9 +61,10 @@ describe('Stations', () => {
     });
     expect(screen.queryByLabelText('Loading')).toBeNull();
     const cards = screen.getAllByTestId('station-cell');
-    expect(cards.map((c) => c.props.accessibilityLabel)).toEqual([
-      'Tamsa Harbour FM',
-      'Tamsa News 24',
+    // Each card is named by what it shows.
+    expect(cards.map(accessibleName)).toEqual([
+      `${harbour.title} ${harbour.desc}`,
+      `${news.title} ${news.desc}`,
     ]);
     const title = within(cards[0]!).getByText('Tamsa Harbour FM');
     expect(title.props.numberOfLines).toBe(1);
@@ -146,10 +147,7 @@ describe('Stations', () => {
   it('keeps records with missing values, leaves out elements that are not records', async () => {
     await showList(['noise', { title: 'Tamsa Night', url: 7 }, null, harbour]);
     const cards = screen.getAllByTestId('station-cell');
-    expect(cards.map((c) => c.props.accessibilityLabel)).toEqual([
-      'Tamsa Night',
-      'Tamsa Harbour FM',
-    ]);
+    expect(cards.map(accessibleName)).toEqual(['Tamsa Night', `${harbour.title} ${harbour.desc}`]);
     // No picture address: the placeholder at once.
     expect(
       within(cards[0]!).getByTestId('picture-fallback', { includeHiddenElements: true }),

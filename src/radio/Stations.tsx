@@ -94,7 +94,8 @@ function StationCard(props: { station: Station; layout: StationLayout; onPress: 
     <Pressable
       onPress={props.onPress}
       accessibilityRole="button"
-      accessibilityLabel={station.title || station.desc || 'Radio station'}
+      // Named by what it shows; a record with no text at all still needs a name.
+      accessibilityLabel={(station.title + station.desc).trim() ? undefined : 'Radio station'}
       style={{ width: layout.cellWidth, height: layout.cellHeight, padding: CELL_GAP }}
       testID="station-cell"
     >

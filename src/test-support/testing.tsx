@@ -76,3 +76,29 @@ export async function renderScreen<R extends RouteName>(
   await settle();
   return Object.assign(result, { fakes });
 }
+
+type Node = {
+  props: {
+    accessibilityLabel?: string;
+    'aria-hidden'?: boolean;
+    accessibilityElementsHidden?: boolean;
+  };
+  children: (Node | string)[];
+};
+
+/**
+ * What a screen reader says for an element: its label, else the texts it shows, in order (as the
+ * web build names a control by its content), with runs of white space read as one.
+ */
+export function accessibleName(element: Node): string {
+  if (element.props.accessibilityLabel) return element.props.accessibilityLabel;
+  const texts: string[] = [];
+  const walk = (node: Node | string) => {
+    if (typeof node === 'string') texts.push(node);
+    // Icons and other decoration are hidden from screen readers, and so from the name.
+    else if (!node.props['aria-hidden'] && !node.props.accessibilityElementsHidden)
+      node.children.forEach(walk);
+  };
+  walk(element);
+  return texts.join(' ').replace(/\s+/g, ' ').trim();
+}

@@ -1,6 +1,7 @@
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useModalLayer } from '../../app/a11y';
 import { BaseBanner, BaseInterstitial, ShownBanner } from './handles';
 import type { Advertising } from './types';
 
@@ -110,26 +111,38 @@ function Host() {
           </View>
         </View>
       ) : null}
-      {interstitial ? (
-        <View style={styles.interstitial} role="dialog" aria-label="Advertisement" aria-modal>
-          <Text style={styles.interstitialMark}>Advertisement</Text>
-          <View style={styles.interstitialCard}>
-            <Text style={styles.interstitialTitle}>Never miss the news</Text>
-            <Text style={styles.interstitialText}>
-              Watch Tamsa live and listen to four radio stations, wherever you are.
-            </Text>
-          </View>
-          <Pressable
-            onPress={() => interstitial.close()}
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            style={styles.close}
-          >
-            <Text style={styles.closeText}>✕</Text>
-          </Pressable>
-        </View>
-      ) : null}
+      {interstitial ? <InterstitialView onClose={() => interstitial.close()} /> : null}
     </>
+  );
+}
+
+function InterstitialView(props: { onClose: () => void }) {
+  const layer = useRef<View>(null);
+  useModalLayer(layer, true);
+  return (
+    <View
+      ref={layer}
+      style={styles.interstitial}
+      role="dialog"
+      aria-label="Advertisement"
+      aria-modal
+    >
+      <Text style={styles.interstitialMark}>Advertisement</Text>
+      <View style={styles.interstitialCard}>
+        <Text style={styles.interstitialTitle}>Never miss the news</Text>
+        <Text style={styles.interstitialText}>
+          Watch Tamsa live and listen to four radio stations, wherever you are.
+        </Text>
+      </View>
+      <Pressable
+        onPress={props.onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        style={styles.close}
+      >
+        <Text style={styles.closeText}>✕</Text>
+      </Pressable>
+    </View>
   );
 }
 

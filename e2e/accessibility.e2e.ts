@@ -1,0 +1,295 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+import { openFromDrawer, openHome } from './helpers';
+
+/** Runs axe over what the page shows now and fails on any violation, naming rule and element. */
+async function expectNoViolations(page: Page): Promise<void> {
+  // Let the screen's transition and the cover that holds taps while it opens finish.
+  await page.waitForTimeout(700);
+  const result = await new AxeBuilder({ page })
+    // A framed page is the web's, not the app's: its landmarks are its own.
+    .exclude('iframe')
+    // Off by default; it is what catches a card named by its title alone.
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
+  const found = result.violations.flatMap((v) =>
+    v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} (${n.failureSummary ?? ''})`),
+  );
+  expect(found).toEqual([]);
+}
+
+const heading = (page: Page, name: string) =>
+  page.getByRole('heading', { name, exact: true, level: 1 });
+
+test.describe('every screen passes axe', () => {
+  test('home, the open drawer and the exit dialog', async ({ page }) => {
+    await openHome(page);
+    await expectNoViolations(page);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await expect(page.getByRole('navigation', { name: 'Menu' })).toBeVisible();
+    await expectNoViolations(page);
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Do you want to exit?')).toBeVisible();
+    await expectNoViolations(page);
+  });
+
+  test('the news: categories, a list and an article', async ({ page }) => {
+    await openHome(page);
+    await openFromDrawer(page, 'News Section');
+    await expect(heading(page, 'News')).toBeVisible();
+    await expectNoViolations(page);
+    await page.getByRole('button', { name: /^World News/ }).click();
+    await expect(page.getByTestId('news-card').first()).toBeVisible();
+    await expectNoViolations(page);
+    await page.getByTestId('news-card').first().click();
+    await expect(page.getByTestId('article-card')).toBeVisible();
+    await expectNoViolations(page);
+  });
+
+  test('the stations and the radio player', async ({ page }) => {
+    await openHome(page);
+    await openFromDrawer(page, 'Live Radios');
+    await expect(page.getByTestId('station-cell').first()).toBeVisible();
+    await expectNoViolations(page);
+    await page.getByTestId('station-cell').first().click();
+    await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+    await expectNoViolations(page);
+  });
+
+  test('live TV', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'Watch Zelvo live' }).click();
+    await expect(heading(page, 'Video Streaming')).toBeVisible();
+    await expectNoViolations(page);
+  });
+
+  test('the products and a product', async ({ page }) => {
+    await openHome(page);
+    await openFromDrawer(page, 'Our Products');
+    await expect(page.getByTestId('product-cell').first()).toBeVisible();
+    await expectNoViolations(page);
+    await page.getByTestId('product-cell').first().click();
+    await expect(page.getByRole('button', { name: 'Download Application' })).toBeVisible();
+    await expectNoViolations(page);
+  });
+
+  test('contact, about, the in-app web page and follow us', async ({ page }) => {
+    await openHome(page);
+    await openFromDrawer(page, 'Contact');
+    await expect(heading(page, 'Contact Us')).toBeVisible();
+    await expectNoViolations(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    // The drawer stayed open under the form.
+    await page.getByRole('button', { name: 'About', exact: true }).click();
+    await expect(heading(page, 'About Tamsa')).toBeVisible();
+    await expectNoViolations(page);
+    await page.getByRole('button', { name: 'Learn More About Vozuroruv' }).click();
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+    await expectNoViolations(page);
+    await page.goto('/');
+    await openHome(page);
+
+    await openFromDrawer(page, 'Follow');
+    await expect(page.getByRole('heading', { name: 'Follow Us' })).toBeVisible();
+    await expectNoViolations(page);
+  });
+});
+
+/** Where focus stands: its role, name and whether a sighted user can see it. */
+async function focused(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return { name: '', role: 'body', visible: false };
+    const box = el.getBoundingClientRect();
+    const style = getComputedStyle(el);
+    const onScreen =
+      box.width > 0 &&
+      box.height > 0 &&
+      box.right > 0 &&
+      box.bottom > 0 &&
+      box.left < innerWidth &&
+      box.top < innerHeight;
+    let opaque = true;
+    for (let n: HTMLElement | null = el; n; n = n.parentElement) {
+      if (getComputedStyle(n).opacity === '0') opaque = false;
+    }
+    return {
+      name: (el.getAttribute('aria-label') ?? el.textContent ?? '').trim(),
+      role: el.getAttribute('role') ?? el.tagName.toLowerCase(),
+      visible: onScreen && opaque && style.visibility !== 'hidden',
+    };
+  });
+}
+
+/** Presses Tab until focus reaches `name`, failing on any stop that cannot be seen. */
+async function tabTo(page: Page, name: string | RegExp, max = 30): Promise<void> {
+  // A screen that is still sliding in may lie partly outside the window.
+  await page.waitForTimeout(500);
+  const stops: string[] = [];
+  for (let i = 0; i < max; i += 1) {
+    await page.keyboard.press('Tab');
+    const at = await focused(page);
+    stops.push(at.name);
+    // Past the last control focus leaves the page for the browser's own controls.
+    if (at.role === 'body') continue;
+    expect(at.visible, `Tab stop "${at.name}" (${at.role}) is not visible`).toBe(true);
+    if (typeof name === 'string' ? at.name === name : name.test(at.name)) return;
+  }
+  throw new Error(`"${String(name)}" not reached; stops: ${stops.join(' | ')}`);
+}
+
+/** The back arrow stands just before a screen's title. */
+async function backFromTitle(page: Page): Promise<void> {
+  await page.keyboard.press('Shift+Tab');
+  await expectFocusOn(page, 'Back');
+  await page.keyboard.press('Enter');
+}
+
+async function expectFocusOn(page: Page, name: string | RegExp): Promise<void> {
+  await expect
+    .poll(async () => (await focused(page)).name)
+    .toMatch(typeof name === 'string' ? new RegExp(`^${name}$`) : name);
+}
+
+test.describe('keyboard only', () => {
+  test('the drawer takes focus, keeps it, gives it back, and each entry opens its screen at its title', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await expectFocusOn(page, 'Zelvo');
+    await tabTo(page, 'Open menu', 4);
+    await page.keyboard.press('Enter');
+    await expectFocusOn(page, 'Company web site');
+    // Let the drawer finish sliding in.
+    await page.waitForTimeout(400);
+    // Tabbing round the open drawer never leaves it.
+    const names = new Set<string>();
+    for (let i = 0; i < 14; i += 1) {
+      await page.keyboard.press('Tab');
+      const at = await focused(page);
+      if (at.role === 'body') continue;
+      expect(at.visible, `Tab stop "${at.name}" is not visible`).toBe(true);
+      names.add(at.name);
+    }
+    expect(names.has('Watch Zelvo live')).toBe(false);
+    expect(names.has('Open menu')).toBe(false);
+    expect(names).toContain('News Section');
+    expect(names).toContain('Close menu');
+
+    // Each entry opens its screen at its title; back from it, focus is on the entry again, in
+    // the drawer that stayed open.
+    for (const [entry, title] of [
+      ['News Section', 'News'],
+      ['Live Radios', 'Live Radios'],
+      ['Our Products', 'Products'],
+      ['Contact', 'Contact Us'],
+      ['About', 'About Tamsa'],
+      ['Follow', 'Zelvo'],
+    ] as const) {
+      await tabTo(page, entry, 12);
+      await page.keyboard.press('Enter');
+      await expect(heading(page, title)).toBeVisible();
+      await expectFocusOn(page, title);
+      await backFromTitle(page);
+      await expect(page.getByRole('navigation', { name: 'Menu' })).toBeVisible();
+      await expectFocusOn(page, entry);
+    }
+
+    await page.getByRole('button', { name: 'Close menu' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('navigation', { name: 'Menu' })).toBeHidden();
+    await expectFocusOn(page, 'Open menu');
+    // The closed drawer holds no stops.
+    await tabTo(page, 'Watch Zelvo live', 3);
+  });
+
+  test('the exit dialog takes focus at its first button and gives it back', async ({ page }) => {
+    await openHome(page);
+    await tabTo(page, 'Watch Zelvo live', 3);
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Do you want to exit?')).toBeVisible();
+    await expectFocusOn(page, 'Cancel');
+    for (let i = 0; i < 6; i += 1) {
+      await page.keyboard.press('Tab');
+      const at = await focused(page);
+      if (at.role !== 'body') expect(['Dismiss', 'Close', 'Cancel', 'Exit']).toContain(at.name);
+    }
+    await page.getByRole('button', { name: 'Cancel' }).focus();
+    await page.keyboard.press('Space');
+    await expect(page.getByText('Do you want to exit?')).toHaveCount(0);
+    await expectFocusOn(page, 'Watch Zelvo live');
+  });
+
+  test('a list card, an article and the radio player by keyboard', async ({ page }) => {
+    await openHome(page);
+    await openFromDrawer(page, 'News Section');
+    await expectFocusOn(page, 'News');
+    await tabTo(page, /^World News/);
+    await page.keyboard.press('Enter');
+    await expect(heading(page, 'Worldnews')).toBeVisible();
+    await expectFocusOn(page, 'Worldnews');
+    await expect(page.getByTestId('news-card').first()).toBeVisible();
+    await tabTo(page, /./, 3);
+    await tabTo(page, /^(?!Back$).+/, 4);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('article-card')).toBeVisible();
+
+    await page.goto('/');
+    await openHome(page);
+    await openFromDrawer(page, 'Live Radios');
+    await expect(page.getByTestId('station-cell').first()).toBeVisible();
+    await tabTo(page, /^Tamsa/);
+    await page.keyboard.press('Enter');
+    await expectFocusOn(page, 'Radio Live');
+    await tabTo(page, 'Play');
+    await page.keyboard.press('Space');
+    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    // The stream answers a pause once it is actually playing.
+    await expect(page.getByTestId('elapsed')).not.toHaveText(/^(0:00:00.*)?$/);
+    await page.getByRole('button', { name: 'Pause', exact: true }).press('Enter');
+    await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  });
+
+  test('the contact form is filled and sent from the keyboard', async ({ page }) => {
+    await openHome(page);
+    await openFromDrawer(page, 'Contact');
+    await expectFocusOn(page, 'Contact Us');
+    await tabTo(page, 'First Name', 3);
+    await page.keyboard.type('Ann');
+    await tabTo(page, 'Last Name', 1);
+    await page.keyboard.type('Lee');
+    await tabTo(page, 'Email Address', 1);
+    await page.keyboard.type('ann@example.com');
+    await tabTo(page, /Mobile|Phone/, 1);
+    await page.keyboard.type('0123456789');
+    await tabTo(page, /Message/, 1);
+    await page.keyboard.type('Hello from the keyboard.');
+    await tabTo(page, 'Send Email', 1);
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('alertdialog')).toBeVisible({ timeout: 15_000 });
+    await expectFocusOn(page, 'Ok');
+  });
+
+  test('links act on Enter: the about logo and a follow-us picture', async ({ page, context }) => {
+    await openHome(page);
+    await openFromDrawer(page, 'About');
+    await tabTo(page, 'Tamsa web site', 3);
+    await page.keyboard.press('Enter');
+    await expect(heading(page, 'Tamsa Live')).toBeVisible();
+
+    await page.goto('/');
+    await openHome(page);
+    await openFromDrawer(page, 'Follow');
+    await expect(page.getByRole('heading', { name: 'Follow Us' })).toBeVisible();
+    // The social pages' hosts do not exist here; the new tab gets a page of its own.
+    await context.route(/\.example\//, (route) => route.fulfill({ body: 'ok' }));
+    const opened = context.waitForEvent('page');
+    await tabTo(page, /./, 3);
+    await tabTo(page, /^(?!Back$).+/, 3);
+    await page.keyboard.press('Enter');
+    const tab = await opened;
+    await tab.waitForLoadState();
+    expect(tab.url()).toMatch(/^https?:\/\/[^/]+\.example\//);
+  });
+});
