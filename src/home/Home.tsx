@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { services } from '../platform';
+import { useConsentOverHome } from '../app/consent';
 import { Icon } from '../app/Icon';
 import { images } from '../app/images';
 import type { ScreenProps } from '../app/routes';
@@ -58,6 +59,7 @@ export function liveLayout(width: number, height: number, insetTop: number, inse
 
 export function Home({ navigation }: ScreenProps<'Home'>) {
   const home = useHome(navigation);
+  useConsentOverHome();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const live = liveLayout(width, height, insets.top, insets.bottom);
