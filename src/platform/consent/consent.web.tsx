@@ -89,6 +89,8 @@ function useFocusTrap(ref: React.RefObject<View | null>) {
     if (typeof document === 'undefined' || !(box instanceof HTMLElement)) return;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     box.setAttribute('tabindex', '-1');
+    // The card holds the focus only to hand it on; its buttons show theirs.
+    box.style.outline = 'none';
     box.focus();
     const keepInside = (event: FocusEvent) => {
       if (event.target instanceof Node && !box.contains(event.target)) box.focus();
