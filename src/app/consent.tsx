@@ -15,7 +15,14 @@ function publish(info: ConsentInfo): void {
   listeners.forEach((l) => l());
 }
 
-let homeShown: () => void = () => undefined;
+function latch() {
+  let open: () => void = () => undefined;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
+}
+
+/** Opens once home has been shown, whether before or after the flow started. */
+let home = latch();
 let started: Promise<void> | null = null;
 
 const NOT_ASKED: ConsentInfo = {
@@ -55,8 +62,7 @@ async function gather(homeReady: Promise<void>): Promise<void> {
  */
 export function startConsent(): Promise<void> {
   if (!started) {
-    const homeReady = new Promise<void>((resolve) => (homeShown = resolve));
-    started = gather(homeReady).catch((error: unknown) => {
+    started = gather(home.opened).catch((error: unknown) => {
       // Nothing known is nothing allowed.
       log('Ad consent failed:', String(error));
       setAdPermission('none');
@@ -67,7 +73,7 @@ export function startConsent(): Promise<void> {
 
 /** Home is the first screen the form may lie over. */
 export function useConsentOverHome(): void {
-  useEffect(() => homeShown(), []);
+  useEffect(() => home.open(), []);
 }
 
 /** Opens the form again; the new answer applies to the next ad request. */
@@ -99,7 +105,7 @@ export function ConsentHost() {
 export function resetConsent(): void {
   latest = null;
   started = null;
-  homeShown = () => undefined;
+  home = latch();
   forgetAdPermission();
   listeners.forEach((l) => l());
 }
