@@ -66,6 +66,15 @@ describe('consent at start', () => {
     expect(runState.ads.permission).toBeNull();
   });
 
+  it('shows the form also when home was up before the flow started', async () => {
+    const fakes = installFakes();
+    fakes.consent.location = 'eea';
+    renderHook(() => useConsentOverHome());
+    void startConsent();
+    await act(async () => undefined);
+    expect(fakes.consent.openForm?.mode).toBe('consent');
+  });
+
   it('holds every ad step of a screen opened before the answer, then makes them as allowed', async () => {
     const { fakes, flow } = await firstStartInEea();
     openAdScreen();
