@@ -53,6 +53,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'react-native-google-mobile-ads',
         { androidAppId: settings.ads.androidAppId, iosAppId: settings.ads.iosAppId },
       ],
+      // Asked on iOS before the first ad request, where the consent answer allows personalised ads.
+      ['expo-tracking-transparency', { userTrackingPermission: settings.consent.trackingUsage }],
       // Radio keeps playing in the background; the app never records.
       [
         'expo-audio',

@@ -15,6 +15,7 @@ const platformOnly = [
     message: 'Use the advertising service from src/platform.',
   },
   { name: 'expo-network', message: 'Use the connectivity service.' },
+  { name: 'expo-tracking-transparency', message: 'Use the consent service.' },
   { name: 'expo-audio', message: 'Use the audio service.' },
   { name: 'expo-video', message: 'Use the video service.' },
   { name: 'expo-notifications', message: 'Use the notification service.' },

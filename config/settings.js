@@ -11,6 +11,8 @@ const TEST_ADS = {
   iosInterstitialUnit: 'ca-app-pub-3940256099942544/4411468910',
 };
 
+const GEOGRAPHIES = ['eea', 'other'];
+
 /**
  * @param {Record<string, string | undefined>} env
  */
@@ -19,6 +21,14 @@ function settingsFromEnv(env) {
     const value = env[name];
     return value === undefined || value.trim() === '' ? fallback : value.trim();
   };
+  const geography = pick('ZELVO_CONSENT_TEST_GEOGRAPHY', '').toLowerCase();
+  if (geography !== '' && !GEOGRAPHIES.includes(geography)) {
+    throw new Error(
+      `ZELVO_CONSENT_TEST_GEOGRAPHY is "${geography}": use ${GEOGRAPHIES.join(' or ')}, or leave it unset`,
+    );
+  }
+  const ask = pick('ZELVO_CONSENT', 'on').toLowerCase();
+  if (ask !== 'on' && ask !== 'off') throw new Error(`ZELVO_CONSENT is "${ask}": use on or off`);
   const contentHost = pick('ZELVO_CONTENT_HOST', 'tamsa.example').replace(/^www\./, '');
   return {
     contentHost,
@@ -42,6 +52,19 @@ function settingsFromEnv(env) {
         TEST_ADS.androidInterstitialUnit,
       ),
       iosInterstitialUnit: pick('ZELVO_ADS_IOS_INTERSTITIAL_UNIT', TEST_ADS.iosInterstitialUnit),
+    },
+    consent: {
+      // Off only for builds that serve no ads to viewers where consent is the law.
+      ask: ask === 'on',
+      testGeography: geography === '' ? undefined : geography,
+      testDevices: pick('ZELVO_CONSENT_TEST_DEVICES', '')
+        .split(',')
+        .map((id) => id.trim())
+        .filter((id) => id !== ''),
+      trackingUsage: pick(
+        'ZELVO_TRACKING_USAGE_TEXT',
+        'Zelvo uses this to show you ads that match your interests. You see ads either way.',
+      ),
     },
   };
 }

@@ -16,6 +16,7 @@ const ROOT = path.resolve(__dirname, '..');
 const HOST = 'media.broadcast.test';
 const DEV_HOST = '192.168.1.50';
 const AD_APP_ID = 'ca-app-pub-1111111111111111~2222222222';
+const TRACKING_USAGE = 'Tamsa uses this for ads that suit you; you see ads either way.';
 
 let project;
 
@@ -34,6 +35,7 @@ beforeAll(() => {
       ZELVO_CONTENT_HOST: HOST,
       ZELVO_DEV_ORIGIN: `http://${DEV_HOST}:8080`,
       ZELVO_ADS_ANDROID_APP_ID: AD_APP_ID,
+      ZELVO_TRACKING_USAGE_TEXT: TRACKING_USAGE,
     },
     stdio: 'pipe',
     timeout: 240_000,
@@ -124,12 +126,16 @@ describe('the generated Android project', () => {
 });
 
 describe('the generated iOS project', () => {
-  it('allows plain HTTP for the two forms of the content host only, without subdomains', () => {
+  const infoPlist = () => {
     const [info] = fs
       .readdirSync(path.join(project, 'ios'))
       .map((dir) => path.join(project, 'ios', dir, 'Info.plist'))
       .filter((file) => fs.existsSync(file));
-    const ats = plist.parse(read(info)).NSAppTransportSecurity;
+    return plist.parse(read(info));
+  };
+
+  it('allows plain HTTP for the two forms of the content host only, without subdomains', () => {
+    const ats = infoPlist().NSAppTransportSecurity;
     expect(ats).toEqual({
       NSAllowsArbitraryLoads: false,
       NSExceptionDomains: {
@@ -137,5 +143,9 @@ describe('the generated iOS project', () => {
         [`www.${HOST}`]: { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false },
       },
     });
+  });
+
+  it('explains the tracking permission with the text of the settings', () => {
+    expect(infoPlist().NSUserTrackingUsageDescription).toBe(TRACKING_USAGE);
   });
 });

@@ -9,6 +9,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { useInert } from './app/a11y';
 import { AdHost } from './app/advertising';
 import { ClosedState } from './app/ClosedState';
+import { ConsentHost, startConsent } from './app/consent';
 import { DialogProvider } from './app/dialog';
 import { Notices } from './app/Notices';
 import type { RootStackParamList } from './app/routes';
@@ -42,6 +43,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
           <DialogProvider>
             <View style={styles.fill}>{children}</View>
             <AdHost />
+            <ConsentHost />
             <Notices />
             <ClosedState />
           </DialogProvider>
@@ -205,6 +207,7 @@ export function RootStack() {
 }
 
 export function App() {
+  useEffect(() => void startConsent(), []);
   return (
     <AppProviders>
       <NavigationContainer documentTitle={{ formatter: (options) => options?.title ?? 'Zelvo' }}>

@@ -5,10 +5,12 @@ import { device } from './device';
 import { log } from './log';
 import {
   interstitialLoaded,
+  requestAd,
   runState,
   scheduleInterstitialRetry,
   setBanner,
   setInterstitial,
+  whenAdsAllowed,
 } from './runState';
 import { settings } from './settings';
 
@@ -48,20 +50,30 @@ function interstitialListener(event: AdEvent): void {
     interstitialLoaded();
   } else if (event.type === 'closed') {
     const next = buildInterstitial();
-    next.load();
+    requestAd(next);
     setInterstitial(next);
   }
   log('Interstitial event:', event.type);
 }
 
-/** When a screen with advertising is first shown: fresh ads in both slots. */
+const INITIALISE = {};
+
+/**
+ * When a screen with advertising is first shown: fresh ads in both slots. Until the consent answer
+ * is known they wait unloaded; where it forbids ads the slots stay empty.
+ */
 function fillSlots(): void {
-  services().ads.initialise(adAppId());
+  if (runState.ads.permission === 'none') {
+    setBanner(null);
+    setInterstitial(null);
+    return;
+  }
+  whenAdsAllowed(INITIALISE, () => services().ads.initialise(adAppId()));
   const banner = buildBanner();
-  banner.load();
+  requestAd(banner);
   setBanner(banner);
   const interstitial = buildInterstitial();
-  interstitial.load();
+  requestAd(interstitial);
   setInterstitial(interstitial);
 }
 
@@ -71,7 +83,7 @@ function showBanner(): void {
   if (!banner || banner.released) return;
   // A banner that already has its ad keeps it: reloading at every redraw would refetch an ad
   // many times a minute.
-  if (banner.state === 'new' || banner.state === 'failed') banner.load();
+  if (banner.state === 'new' || banner.state === 'failed') requestAd(banner);
   banner.show({ side: 'bottom', offset: BANNER_OFFSET });
 }
 
@@ -104,7 +116,7 @@ export function useAdvertising(row: AdRow, close: () => void): { onBackPressed: 
     if (presses.current === 0) {
       presses.current += 1;
       if (interstitial && !interstitial.released) {
-        if (row === 'webPage') interstitial.load();
+        if (row === 'webPage') requestAd(interstitial);
         interstitial.show();
       }
       return;

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import type { BannerHandle, InterstitialHandle } from '../platform';
+import type { AdPermission, AdRequest, BannerHandle, InterstitialHandle } from '../platform';
 
 /** Failed interstitial loads are retried after 10 s, doubling up to 10 minutes. */
 export const RETRY_FIRST_MS = 10_000;
@@ -20,6 +20,8 @@ export const runState = {
     interstitial: null as InterstitialHandle | null,
     retryDelay: RETRY_FIRST_MS,
     retryTimer: undefined as ReturnType<typeof setTimeout> | undefined,
+    /** Which ads the viewer's consent allows; null until the answer is known. */
+    permission: null as AdPermission | null,
   },
   /**
    * `muted` is true while the volume button has the media volume at zero. The level from before
@@ -44,6 +46,47 @@ export function setInterstitial(next: InterstitialHandle | null): void {
   if (previous && previous !== next) previous.release();
 }
 
+/** What waits for the consent answer, one step per key, so a redraw does not queue it twice. */
+const waiting = new Map<object, (request: AdRequest) => void>();
+
+/**
+ * Runs an ad step (initialising the network, loading an ad) with the request the viewer's consent
+ * allows: at once when the answer is known, when it arrives if not, and never when it forbids ads.
+ */
+export function whenAdsAllowed(key: object, run: (request: AdRequest) => void): void {
+  const permission = runState.ads.permission;
+  if (permission === null) waiting.set(key, run);
+  else if (permission !== 'none') run({ nonPersonalisedOnly: permission === 'nonPersonalised' });
+}
+
+/** Starts loading an ad, once the consent answer lets it be requested. */
+export function requestAd(ad: BannerHandle | InterstitialHandle): void {
+  whenAdsAllowed(ad, (request) => {
+    if (!ad.released) ad.load(request);
+  });
+}
+
+/** The viewer's consent answer, at start or changed later; it applies to the next request. */
+export function setAdPermission(permission: AdPermission): void {
+  runState.ads.permission = permission;
+  if (permission === 'none') {
+    // No ad may be requested or kept: the slots stay empty, as after ads that failed to load.
+    waiting.clear();
+    setBanner(null);
+    setInterstitial(null);
+    return;
+  }
+  const steps = [...waiting.values()];
+  waiting.clear();
+  steps.forEach((run) => run({ nonPersonalisedOnly: permission === 'nonPersonalised' }));
+}
+
+/** Back to not knowing the viewer's answer, as at the start of a run. */
+export function forgetAdPermission(): void {
+  runState.ads.permission = null;
+  waiting.clear();
+}
+
 // Retrying a failed interstitial at once would loop as fast as the network refuses (offline, a
 // tight loop of requests), so each retry waits twice as long as the one before.
 export function scheduleInterstitialRetry(): void {
@@ -54,7 +97,7 @@ export function scheduleInterstitialRetry(): void {
   ads.retryTimer = setTimeout(() => {
     ads.retryTimer = undefined;
     const ad = ads.interstitial;
-    if (ad && !ad.released && ad.state !== 'loading' && ad.state !== 'loaded') ad.load();
+    if (ad && !ad.released && ad.state !== 'loading' && ad.state !== 'loaded') requestAd(ad);
   }, delay);
 }
 
@@ -90,7 +133,10 @@ export function useShareLocked(): boolean {
   );
 }
 
-/** Back to the state at the start of a run: empty slots, nothing pending, sound on, unlocked. */
+/**
+ * Back to the state at the start of a run: empty slots, nothing pending, sound on, unlocked. The
+ * consent answer stays: tests meet a viewer whose answer is known unless they forget it.
+ */
 export function resetRunState(): void {
   const { ads, share } = runState;
   ads.banner = null;
@@ -98,6 +144,7 @@ export function resetRunState(): void {
   if (ads.retryTimer !== undefined) clearTimeout(ads.retryTimer);
   ads.retryTimer = undefined;
   ads.retryDelay = RETRY_FIRST_MS;
+  waiting.clear();
   runState.mute.muted = false;
   runState.mute.levelBeforeMute = undefined;
   if (share.timer !== undefined) clearTimeout(share.timer);

@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { services } from '../platform';
 import { useScreenTitleFocus } from '../app/a11y';
+import { useConsentOverHome } from '../app/consent';
 import { Icon } from '../app/Icon';
 import { LinkPressable } from '../app/LinkPressable';
 import { images } from '../app/images';
@@ -60,6 +61,7 @@ export function liveLayout(width: number, height: number, insetTop: number, inse
 
 export function Home({ navigation }: ScreenProps<'Home'>) {
   const home = useHome(navigation);
+  useConsentOverHome();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const live = liveLayout(width, height, insets.top, insets.bottom);

@@ -18,6 +18,7 @@ import { blue, theme } from '../app/theme';
 import { TitleBar } from '../app/TitleBar';
 import { useBackHandler } from '../app/useBackHandler';
 import { COMPANY_TEXT, VERSION_LINE } from './companyText';
+import { PrivacyChoices } from './PrivacyChoices';
 import { useAbout } from './useAbout';
 
 export function About({ navigation }: ScreenProps<'About'>) {
@@ -62,6 +63,7 @@ export function About({ navigation }: ScreenProps<'About'>) {
             >
               <Text style={styles.buttonText}>Learn More About Vozuroruv</Text>
             </Pressable>
+            <PrivacyChoices />
           </View>
         </ImageBackground>
       </View>

@@ -2,6 +2,7 @@ import { FakeAdvertising } from './ads/fake';
 import { FakeAudio } from './audio/fake';
 import { FakeBackKey } from './backkey/fake';
 import { FakeConnectivity } from './connectivity/fake';
+import { FakeConsent } from './consent/fake';
 import { FakeDeviceInfo } from './device/fake';
 import { FakeAppExit } from './exit/fake';
 import { FakeFullScreen } from './fullscreen/fake';
@@ -30,6 +31,7 @@ export interface FakeServices extends Services {
   exit: FakeAppExit;
   backKey: FakeBackKey;
   ads: FakeAdvertising;
+  consent: FakeConsent;
   webView: FakeWebView;
   video: FakeVideo;
   audio: FakeAudio;
@@ -49,6 +51,7 @@ export function createFakeServices(): FakeServices {
     exit: new FakeAppExit(),
     backKey: new FakeBackKey(),
     ads: new FakeAdvertising(),
+    consent: new FakeConsent(),
     webView: new FakeWebView(),
     video: new FakeVideo(),
     audio: new FakeAudio(),

@@ -2,6 +2,7 @@ import type { Advertising } from './ads/types';
 import type { AudioService } from './audio/types';
 import type { BackKey } from './backkey/types';
 import type { Connectivity } from './connectivity/types';
+import type { Consent } from './consent/types';
 import type { DeviceInfo } from './device/types';
 import type { AppExit } from './exit/types';
 import type { FullScreen } from './fullscreen/types';
@@ -17,6 +18,7 @@ import type { WebViewService } from './webview/types';
 export type {
   AdEvent,
   AdListener,
+  AdRequest,
   AdSize,
   Advertising,
   BannerHandle,
@@ -33,6 +35,13 @@ export type {
 export type { BackHandlerFn } from './backkey/types';
 export type { NotificationRequest, NotificationSettings } from './notifications/types';
 export type { ConnectionType } from './connectivity/types';
+export type {
+  AdPermission,
+  Consent,
+  ConsentInfo,
+  ConsentRequest,
+  TrackingStatus,
+} from './consent/types';
 export type { OperatingSystem } from './device/types';
 export type { HttpResponse } from './http/types';
 export type { Video, VideoPlayer, VideoPlayerOptions, VideoSource } from './video/types';
@@ -51,6 +60,7 @@ export interface Services {
   exit: AppExit;
   backKey: BackKey;
   ads: Advertising;
+  consent: Consent;
   webView: WebViewService;
   video: Video;
   audio: AudioService;

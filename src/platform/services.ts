@@ -2,6 +2,7 @@ import { createAdvertising } from './ads/ads';
 import { createAudio } from './audio/audio';
 import { createBackKey } from './backkey/backkey';
 import { createConnectivity } from './connectivity/connectivity';
+import { createConsent } from './consent/consent';
 import { createDeviceInfo } from './device/device';
 import { createAppExit } from './exit/exit';
 import { createFullScreen } from './fullscreen/fullscreen';
@@ -28,6 +29,7 @@ export function createPlatformServices(): Services {
     exit: createAppExit(),
     backKey: createBackKey(),
     ads: createAdvertising(),
+    consent: createConsent(),
     webView: createWebView(),
     video: createVideo(),
     audio: createAudio(),

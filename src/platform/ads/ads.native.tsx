@@ -5,10 +5,11 @@ import mobileAds, {
   BannerAd,
   BannerAdSize,
   InterstitialAd,
+  type RequestOptions,
 } from 'react-native-google-mobile-ads';
 
 import { BaseBanner, BaseInterstitial, ShownBanner } from './handles';
-import type { AdListener, Advertising, Targeting } from './types';
+import type { AdRequest, Advertising, Targeting } from './types';
 
 const banners = new ShownBanner<NativeBanner>();
 
@@ -22,42 +23,61 @@ class NativeBanner extends BaseBanner {
 }
 
 class NativeInterstitial extends BaseInterstitial {
-  private readonly ad: InterstitialAd;
-  constructor(unitId: string, targeting: Targeting, listener: AdListener) {
-    super(unitId, targeting, listener);
-    this.ad = InterstitialAd.createForAdRequest(unitId, { keywords: targeting.keywords });
-    this.ad.addAdEventListener(AdEventType.LOADED, () => this.emit({ type: 'loaded' }));
-    this.ad.addAdEventListener(AdEventType.ERROR, (e) =>
+  private ad: InterstitialAd | null = null;
+  /** The options are fixed when the library's ad is made: a changed answer needs a new one. */
+  private madeFor: AdRequest | null = null;
+
+  private make(request: AdRequest): InterstitialAd {
+    this.ad?.removeAllListeners();
+    const ad = InterstitialAd.createForAdRequest(
+      this.unitId,
+      requestOptions(request, this.targeting),
+    );
+    ad.addAdEventListener(AdEventType.LOADED, () => this.emit({ type: 'loaded' }));
+    ad.addAdEventListener(AdEventType.ERROR, (e) =>
       this.emit({ type: 'failedToLoad', message: String(e) }),
     );
-    this.ad.addAdEventListener(AdEventType.OPENED, () => this.emit({ type: 'opened' }));
-    this.ad.addAdEventListener(AdEventType.CLICKED, () => this.emit({ type: 'clicked' }));
-    this.ad.addAdEventListener(AdEventType.CLOSED, () => this.emit({ type: 'closed' }));
+    ad.addAdEventListener(AdEventType.OPENED, () => this.emit({ type: 'opened' }));
+    ad.addAdEventListener(AdEventType.CLICKED, () => this.emit({ type: 'clicked' }));
+    ad.addAdEventListener(AdEventType.CLOSED, () => this.emit({ type: 'closed' }));
+    this.ad = ad;
+    this.madeFor = request;
+    return ad;
   }
   protected startLoad(): void {
-    this.ad.load();
+    const fits = this.ad && this.madeFor?.nonPersonalisedOnly === this.request.nonPersonalisedOnly;
+    (fits ? this.ad! : this.make(this.request)).load();
   }
   show(): void {
-    if (this.released || !this.ad.loaded) return;
+    if (this.released || !this.ad?.loaded) return;
     this.ad.show().catch(() => undefined);
   }
   protected onRelease(): void {
-    this.ad.removeAllListeners();
+    this.ad?.removeAllListeners();
   }
+}
+
+function requestOptions(request: AdRequest, targeting: Targeting | undefined): RequestOptions {
+  return {
+    requestNonPersonalizedAdsOnly: request.nonPersonalisedOnly,
+    ...(targeting ? { keywords: targeting.keywords } : {}),
+  };
 }
 
 function ShownBannerView({ banner }: { banner: NativeBanner }) {
   const ref = useRef<BannerAd>(null);
   const requests = banner.loadRequests;
+  // The view requests its ad when it mounts; later loads ask it again.
+  const mountedAt = useRef(requests);
   useEffect(() => {
-    if (requests > 1) ref.current?.load();
+    if (requests !== mountedAt.current) ref.current?.load();
   }, [requests]);
   return (
     <BannerAd
       ref={ref}
       unitId={banner.unitId}
       size={BannerAdSize.BANNER}
-      requestOptions={banner.targeting ? { keywords: banner.targeting.keywords } : undefined}
+      requestOptions={requestOptions(banner.request, banner.targeting)}
       onAdLoaded={() => banner.emit({ type: 'loaded' })}
       onAdFailedToLoad={(e) => banner.emit({ type: 'failedToLoad', message: String(e) })}
       onAdOpened={() => banner.emit({ type: 'opened' })}
@@ -74,10 +94,11 @@ function Host() {
     () => banners.version,
   );
   const banner = banners.get();
-  if (!banner) return null;
+  // Mounting the view is a request: none before the app has asked for one.
+  if (!banner || banner.loadRequests === 0) return null;
   return (
     <View style={styles.dock} pointerEvents="box-none">
-      <ShownBannerView key={banner.id} banner={banner} />
+      <ShownBannerView key={`${banner.id}:${banner.request.nonPersonalisedOnly}`} banner={banner} />
     </View>
   );
 }

@@ -2,14 +2,17 @@ import { useSyncExternalStore } from 'react';
 import { Text } from 'react-native';
 
 import { BaseBanner, BaseInterstitial, ShownBanner } from './handles';
-import type { AdEvent, Advertising } from './types';
+import type { AdEvent, AdRequest, Advertising } from './types';
 
 /** Handles that record what was asked of them; a test fires their events. */
 export class FakeBanner extends BaseBanner {
   loads = 0;
   shows = 0;
+  /** What each load asked for, in order. */
+  readonly requests: AdRequest[] = [];
   protected startLoad(): void {
     this.loads += 1;
+    this.requests.push(this.request);
   }
   show(): void {
     this.shows += 1;
@@ -23,8 +26,10 @@ export class FakeBanner extends BaseBanner {
 export class FakeInterstitial extends BaseInterstitial {
   loads = 0;
   shows = 0;
+  readonly requests: AdRequest[] = [];
   protected startLoad(): void {
     this.loads += 1;
+    this.requests.push(this.request);
   }
   dismissals = 0;
   show(): void {

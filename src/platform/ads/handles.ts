@@ -1,6 +1,7 @@
 import type {
   AdEvent,
   AdListener,
+  AdRequest,
   AdSize,
   AdState,
   BannerHandle,
@@ -10,10 +11,13 @@ import type {
 
 let nextId = 1;
 
+const PERSONALISED: AdRequest = Object.freeze({ nonPersonalisedOnly: false });
+
 /** What a handle has in common on every platform: its state, its listener and its release. */
 export abstract class BaseHandle {
   readonly id = nextId++;
   state: AdState = 'new';
+  request: AdRequest = PERSONALISED;
 
   constructor(
     readonly unitId: string,
@@ -32,9 +36,10 @@ export abstract class BaseHandle {
     this.listener(event);
   }
 
-  load(): void {
+  load(request: AdRequest = PERSONALISED): void {
     if (this.released) return;
     this.state = 'loading';
+    this.request = request;
     this.startLoad();
   }
 

@@ -14,6 +14,12 @@ export interface Targeting {
   keywords: string[];
 }
 
+/** What every ad request says beside its unit. */
+export interface AdRequest {
+  /** Only ads chosen without a profile of the viewer. */
+  nonPersonalisedOnly: boolean;
+}
+
 export interface AdSize {
   width: number;
   height: number;
@@ -26,8 +32,10 @@ interface AdHandle {
   readonly unitId: string;
   readonly state: AdState;
   readonly released: boolean;
-  /** Starts fetching an ad; the outcome arrives as an event. */
-  load(): void;
+  /** Starts fetching an ad; the outcome arrives as an event. Without a request, personalised. */
+  load(request?: AdRequest): void;
+  /** What the latest load asked for. */
+  readonly request: AdRequest;
   /** Removes the ad from the display and frees it; a released handle does nothing any more. */
   release(): void;
 }
