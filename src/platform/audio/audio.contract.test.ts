@@ -2,6 +2,8 @@
  * @jest-environment jsdom
  */
 import { ScriptedAudioPlayer } from '../standins/expoAudio';
+import { createAudio } from './audio.native';
+import { WebAudioPlayer } from './audio.web';
 import { FakeAudio } from './fake';
 import type { AudioStreamPlayer, MediaCommands } from './types';
 
@@ -74,7 +76,6 @@ function fakeRig(): Rig {
 
 /** jsdom has no media pipeline: the element's state and events are played here as a browser would. */
 function webRig(): Rig {
-  const { WebAudioPlayer } = require('./audio.web') as typeof import('./audio.web');
   const handlers: Partial<Record<MediaSessionAction, (() => void) | null>> = {};
   const session = {
     metadata: null as unknown,
@@ -170,7 +171,6 @@ function webRig(): Rig {
 }
 
 function nativeRig(): Rig {
-  const { createAudio } = require('./audio.native') as typeof import('./audio.native');
   const player = createAudio().createPlayer();
   const stream = ScriptedAudioPlayer.made.at(-1)!;
   return {
