@@ -131,6 +131,12 @@ export abstract class BaseInterstitial extends BaseHandle implements Interstitia
     super.emit(event);
   }
 
+  /** An ad that is loading or loaded is kept: asking again fetches nothing new, as on the network. */
+  load(): void {
+    if (this.state === 'loading' || this.state === 'loaded') return;
+    super.load();
+  }
+
   abstract show(): void;
   dismiss(): void {}
 }

@@ -40,7 +40,7 @@ function request(title: string, id = 0): NotificationRequest {
 interface Rig {
   service: LocalNotifications;
   /** Titles on display, by id. */
-  displayed(): Record<number, string>;
+  displayed(): Record<number, string | null | undefined>;
   /** The viewer taps the notification with this id; false when it is not on display. */
   tap(id: number): boolean;
   /** The viewer refuses notifications; absent where the app still shows its own (the web). */

@@ -42,10 +42,11 @@ export const phone = {
             subtitle: null,
             body: shown.content.body ?? null,
             data: shown.content.data ?? {},
+            categoryIdentifier: null,
             sound: 'default',
           },
-          trigger: { type: 'channel', channelId: shown.channelId },
-        } as NotificationResponse['notification']['request'],
+          trigger: { channelId: shown.channelId ?? 'default' },
+        },
       },
     };
     phone.listeners.forEach((l) => l(response));
