@@ -3,6 +3,7 @@ import { nativeAds } from '../standins/googleMobileAds';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { controlOnline } from '../standins/browser';
 import { createAdvertising as createNative } from './ads.native';
 import { createAdvertising as createWeb } from './ads.web';
 import { FakeAdvertising, type FakeBanner, type FakeInterstitial } from './fake';
@@ -40,23 +41,15 @@ function fakeRig(): Rig {
 /** The web's house ads answer after a moment, and fail when the browser is offline. */
 function webRig(): Rig {
   jest.useFakeTimers();
-  let onLine = true;
-  Object.defineProperty(globalThis, 'navigator', {
-    configurable: true,
-    value: {
-      get onLine() {
-        return onLine;
-      },
-    },
-  });
+  const network = controlOnline();
   const ads = createWeb();
   render(<ads.Host />);
   return {
     ads,
     answer: (_, outcome) => {
-      onLine = outcome === 'loaded';
+      network.set(outcome === 'loaded');
       act(() => jest.advanceTimersByTime(1000));
-      onLine = true;
+      network.set(true);
     },
     closeShown: () => fireEvent.press(screen.getByRole('button', { name: 'Close' })),
     bannersDrawn: () => screen.queryAllByLabelText('Advertisement').length,

@@ -1,5 +1,6 @@
 import * as Network from 'expo-network';
 
+import { controlOnline } from '../standins/browser';
 import { createConnectivity as createNative } from './connectivity.native';
 import { createConnectivity as createWeb } from './connectivity.web';
 import { FakeConnectivity } from './fake';
@@ -50,20 +51,12 @@ function fakeRig(): Rig {
 }
 
 function webRig(): Rig {
-  let onLine = true;
-  Object.defineProperty(globalThis, 'navigator', {
-    configurable: true,
-    value: {
-      get onLine() {
-        return onLine;
-      },
-    },
-  });
+  const network = controlOnline();
   return {
     connectivity: createWeb(),
     stages: ['wifi', 'wifi without internet', 'flight mode'],
     set: (condition) => {
-      onLine = condition !== 'flight mode';
+      network.set(condition !== 'flight mode');
     },
   };
 }

@@ -1,5 +1,6 @@
 import { Linking } from 'react-native';
 
+import { recordTabs } from '../standins/browser';
 import { FakeLinkLauncher } from './fake';
 import { createLinkLauncher as createNative } from './links.native';
 import { createLinkLauncher as createWeb } from './links.web';
@@ -30,15 +31,7 @@ function fakeRig(): Rig {
 }
 
 function webRig(): Rig {
-  const opened: string[] = [];
-  // The page's window, as far as the face uses it.
-  Object.assign(window, {
-    open: (url: string, target: string, features: string) => {
-      expect([target, features]).toEqual(['_blank', 'noopener,noreferrer']);
-      opened.push(url);
-      return null;
-    },
-  });
+  const opened = recordTabs();
   return { launcher: createWeb(), setHandlers: () => undefined, opened: () => opened };
 }
 

@@ -2,40 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { phone } from '../standins/expoNotifications';
+import { notificationRequest as request, PAYLOAD } from '../standins/notificationRequest';
 import { FakeLocalNotifications } from './fake';
 import { createLocalNotifications as createNative } from './notifications.native';
 import { createLocalNotifications as createWeb } from './notifications.web';
-import type { LocalNotifications, NotificationRequest } from './types';
+import type { LocalNotifications } from './types';
 
 jest.mock(
   'expo-notifications',
   () => jest.requireActual('../standins/expoNotifications').expoNotifications,
 );
-
-const PAYLOAD = 'You Are Using  Radio';
-
-function request(title: string, id = 0): NotificationRequest {
-  return {
-    id,
-    title,
-    body: 'Live Radio',
-    payload: PAYLOAD,
-    android: {
-      channel: {
-        id: 'channel id',
-        name: 'channel NAME',
-        description: 'CHANNEL DESCRIPTION',
-        importance: 'max',
-      },
-      priority: 'high',
-      sound: true,
-      vibrate: true,
-      lights: false,
-      autoCancel: true,
-      showBadge: true,
-    },
-  };
-}
 
 interface Rig {
   service: LocalNotifications;
@@ -185,8 +161,8 @@ describe('local notifications: the native face on Android', () => {
     const service = createNative();
     await service.show(request('Radio is activated'));
     await service.show(request('Radio is paused'));
-    expect([...phone.channels.keys()]).toEqual(['channel id']);
-    expect(phone.channels.get('channel id')).toMatchObject({ name: 'channel NAME', importance: 7 });
+    expect([...phone.channels.keys()]).toEqual(['playback']);
+    expect(phone.channels.get('playback')).toMatchObject({ name: 'Playback', importance: 7 });
     expect(phone.permissionRequests).toBe(1);
   });
 });
