@@ -227,8 +227,17 @@ async function openAbout(page: Page): Promise<void> {
   await expect(page.getByText('Zelvo 1.0')).toBeVisible();
 }
 
+/** The web page's first back shows the interstitial, which loaded meanwhile; the next one closes. */
+async function backPastInterstitial(page: Page): Promise<void> {
+  const ad = page.getByRole('dialog', { name: 'Advertisement' });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await ad.getByRole('button', { name: 'Close' }).click();
+  await expect(ad).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).click();
+}
+
 test.describe('about and the in-app web page', () => {
-  test('"Learn More" shows the page inside the app; it opens outside too; back twice returns', async ({
+  test('"Learn More" shows the page inside the app; it opens outside too; back past the interstitial returns', async ({
     page,
     context,
   }) => {
@@ -248,7 +257,12 @@ test.describe('about and the in-app web page', () => {
     expect(new URL(opened.url()).pathname).toBe('/vozuroruv');
     await opened.close();
 
+    // The first back shows the interstitial, loaded while the page was open; back closes it.
+    const ad = page.getByRole('dialog', { name: 'Advertisement' });
     await page.keyboard.press('Escape');
+    await expect(ad).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(ad).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'About Tamsa' })).toBeVisible();
     await expect(page.locator('iframe')).toHaveCount(1);
     await page.keyboard.press('Escape');
@@ -277,8 +291,7 @@ test.describe('about and the in-app web page', () => {
     expect(new URL(opened.url()).pathname).toBe('/site/');
     await opened.close();
 
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await backPastInterstitial(page);
     await expect(page.getByRole('link', { name: 'Tamsa web site' })).toBeVisible();
     expect(errors).toEqual([]);
   });
@@ -303,8 +316,7 @@ test.describe('about and the in-app web page', () => {
     expect(opened.url()).toBe(new URL('/', page.url()).href);
     await opened.close();
 
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await backPastInterstitial(page);
     await expect(page.getByRole('button', { name: 'Learn More About Vozuroruv' })).toBeVisible();
   });
 

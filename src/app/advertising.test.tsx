@@ -64,6 +64,9 @@ describe('a screen with advertising', () => {
     });
     expect(interstitial).toMatchObject({ unitId: interstitialUnit(), loads: 1 });
     expect(interstitial!.targeting.keywords).toEqual(['Games', 'Puzzles']);
+    // Shown at once, drawn once its ad came.
+    expect(screen.queryByText(`banner ${banner!.id}`)).toBeNull();
+    act(() => banner!.fire({ type: 'loaded' }));
     expect(screen.getByText(`banner ${banner!.id}`)).toBeTruthy();
   });
 
@@ -146,8 +149,9 @@ describe('the interstitial listener', () => {
     const { fakes, back } = open('radio');
     const shown = fakes.ads.interstitials[0]!;
     act(() => shown.fire({ type: 'loaded' }));
-    back();
-    act(() => shown.fire({ type: 'opened' }));
+    // A loaded ad opens as it is shown.
+    act(() => back());
+    expect(shown.state).toBe('showing');
     act(() => shown.fire({ type: 'closed' }));
     const next = fakes.ads.interstitials[1]!;
     expect(runState.ads.interstitial).toBe(next);

@@ -64,6 +64,7 @@ describe('in-app web page', () => {
     expect(runState.ads.banner).toBe(fakes.ads.banners[0]);
     expect(runState.ads.interstitial).toBe(fakes.ads.interstitials[0]);
     expect(fakes.ads.banners[0]!.loads).toBeGreaterThan(0);
+    act(() => fakes.ads.banners[0]!.fire({ type: 'loaded' }));
     expect(screen.getByText(`banner ${fakes.ads.banners[0]!.id}`)).toBeTruthy();
   });
 

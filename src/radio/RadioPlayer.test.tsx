@@ -239,24 +239,13 @@ describe('RadioPlayer playback', () => {
     expect(player.calls.at(-1)).toBe('stop');
   });
 
-  it.each([
-    ["the screen's own update comes last", 'report first', '0:00:00 / 2:00:00'],
-    ["the player's stopped report comes last", 'accept first', '2:00:00 / 2:00:00'],
-  ])('after a stop, when %s', async (_, order, text) => {
+  it('after a stop, shows the start: the player says "stopped" as it takes the stop, before the screen updates', async () => {
     const { player } = await openControls();
     await startPlaying(player);
     player.hold = true;
     await press('Stop');
-    await report(() => {
-      if (order === 'report first') {
-        player.reportState('stopped');
-        player.accept('stop');
-      } else {
-        player.accept('stop');
-      }
-    });
-    if (order === 'accept first') await report(() => player.reportState('stopped'));
-    expect(elapsed()).toBe(text);
+    await report(() => player.accept('stop'));
+    expect(elapsed()).toBe('0:00:00 / 2:00:00');
   });
 
   it('does nothing on stop while stopped: no withdrawal, no call to the player', async () => {
@@ -357,10 +346,7 @@ describe('RadioPlayer playback', () => {
     const { fakes, player } = await openControls();
     player.hold = true;
     await press('Play');
-    await report(() => {
-      player.reportError('refused');
-      player.refuse('play');
-    });
+    await report(() => player.refuse('play'));
     expect(player.controlsPlaying).toBe(false);
     expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
     expect(fakes.notifications.displayed.size).toBe(0);
@@ -406,7 +392,9 @@ describe('RadioPlayer notification', () => {
     await press('Play');
     expect(fakes.notifications.titles).toEqual([PLAYING_TITLE]);
     await report(() => player.refuse('play'));
-    expect(fakes.notifications.displayed.get(0)?.title).toBe(PLAYING_TITLE);
+    expect(fakes.notifications.titles).toEqual([PLAYING_TITLE]);
+    // The refusal is a failure of the stream, which withdraws it.
+    expect(fakes.notifications.displayed.size).toBe(0);
   });
 
   it('opens the "Notification" dialog with the payload when tapped, and closes it on back or a tap outside', async () => {

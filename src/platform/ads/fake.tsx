@@ -23,18 +23,27 @@ export class FakeBanner extends BaseBanner {
   }
 }
 
+/**
+ * `loads` and `shows` count the app's requests; what the network does (an ad arrives or not, the
+ * viewer closes it) a test fires. A loaded ad opens when shown, as on the network.
+ */
 export class FakeInterstitial extends BaseInterstitial {
   loads = 0;
   shows = 0;
+  /** What each load that reached the network asked for, in order. */
   readonly requests: AdRequest[] = [];
+  load(request?: AdRequest): void {
+    if (!this.released) this.loads += 1;
+    super.load(request);
+  }
   protected startLoad(): void {
-    this.loads += 1;
     this.requests.push(this.request);
   }
   dismissals = 0;
   show(): void {
     if (this.released) return;
     this.shows += 1;
+    if (this.state === 'loaded') this.emit({ type: 'opened' });
   }
   dismiss(): void {
     this.dismissals += 1;
@@ -76,5 +85,6 @@ function FakeHost({ shown }: { shown: ShownBanner<BaseBanner> }) {
     () => shown.version,
   );
   const banner = shown.get();
-  return banner ? <Text>{`banner ${banner.id}`}</Text> : null;
+  // Like the network's view, a banner takes room only once it has an ad.
+  return banner?.everLoaded ? <Text>{`banner ${banner.id}`}</Text> : null;
 }

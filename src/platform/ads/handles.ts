@@ -136,6 +136,16 @@ export abstract class BaseInterstitial extends BaseHandle implements Interstitia
     super.emit(event);
   }
 
+  /**
+   * An ad that is loading or loaded is kept: asking again for the same kind fetches nothing new,
+   * as on the network.
+   */
+  load(request: AdRequest = PERSONALISED): void {
+    const kept = this.state === 'loading' || this.state === 'loaded';
+    if (kept && request.nonPersonalisedOnly === this.request.nonPersonalisedOnly) return;
+    super.load(request);
+  }
+
   abstract show(): void;
   dismiss(): void {}
 }

@@ -83,7 +83,16 @@ class NativeAudioPlayer implements AudioStreamPlayer {
       this.lastError = null;
     }
     this.intent = 'play';
-    this.player.play();
+    try {
+      this.player.play();
+    } catch (e) {
+      // Refused at once: the app hears of it where it hears of every failure.
+      const message = e instanceof Error ? e.message : String(e);
+      this.intent = 'stop';
+      this.source = null;
+      this.stateListeners.forEach((l) => l.error(message));
+      throw e;
+    }
   }
 
   async pause(): Promise<void> {

@@ -16,8 +16,12 @@ interface Held {
 }
 
 /**
- * Records what the app asks of it and reports only what a test tells it to. While `hold` is set,
- * requests wait until the test accepts or refuses them, oldest first.
+ * Records what the app asks of it. What the stream does (it sounds, moves on, ends, fails) comes
+ * only when a test reports it; what follows from the app's own requests comes as on the phones: a
+ * taken stop says "stopped", a taken pause of a sounding stream "paused", a refused play reports
+ * on the error channel too. Reports of a stream the app is not playing, and anything after
+ * release, are not heard. While `hold` is set, requests wait until the test accepts or refuses
+ * them, oldest first.
  */
 export class FakeAudioPlayer implements AudioStreamPlayer {
   /** Every request in order, e.g. 'play http://…', 'pause', 'stop'. */
@@ -29,6 +33,9 @@ export class FakeAudioPlayer implements AudioStreamPlayer {
   commands: MediaCommands | null = null;
   controlsPlaying: boolean | null = null;
   private held: Held[] = [];
+  /** A play was asked for since the last stop, end or failure. */
+  private active = false;
+  private sounding = false;
   private positionListeners = new Set<(ms: number) => void>();
   private stateListeners = new Set<{
     state: (s: AudioState) => void;
@@ -37,30 +44,59 @@ export class FakeAudioPlayer implements AudioStreamPlayer {
 
   private request(op: Op, call: string): Promise<void> {
     this.calls.push(call);
-    if (!this.hold) return Promise.resolve();
+    if (!this.hold) {
+      this.taken(op);
+      return Promise.resolve();
+    }
     return new Promise((resolve, reject) => this.held.push({ op, resolve, reject }));
   }
 
+  /** What the phones report as soon as they take a request. */
+  private taken(op: Op): void {
+    if (this.released) return;
+    if (op === 'stop') {
+      this.active = false;
+      this.sounding = false;
+      this.emitState('stopped');
+    } else if (op === 'pause' && this.sounding) {
+      this.sounding = false;
+      this.emitState('paused');
+    }
+  }
+
   play(url: string): Promise<void> {
+    if (this.released) {
+      this.calls.push(`play ${url}`);
+      return Promise.reject(new Error('The player was released'));
+    }
+    this.active = true;
     return this.request('play', `play ${url}`);
   }
   pause(): Promise<void> {
+    if (this.released) return Promise.resolve();
     return this.request('pause', 'pause');
   }
   stop(): Promise<void> {
+    if (this.released) return Promise.resolve();
     return this.request('stop', 'stop');
   }
+  /** `durationMs` while a stream is playing or paused; 0 once it stopped, ended or failed. */
   duration(): number {
-    return this.durationMs;
+    return this.active ? this.durationMs : 0;
   }
 
   /** Accepts the oldest held request; throws when none of that kind waits. */
   accept(op?: Op): void {
-    this.settle(op).resolve();
+    const held = this.settle(op);
+    this.taken(held.op);
+    held.resolve();
   }
 
+  /** Refuses the oldest held request; a refused play also reports 'refused' as an error. */
   refuse(op?: Op): void {
-    this.settle(op).reject(new Error('refused'));
+    const held = this.settle(op);
+    if (held.op === 'play') this.reportError('refused');
+    held.reject(new Error('refused'));
   }
 
   private settle(op?: Op): Held {
@@ -90,17 +126,31 @@ export class FakeAudioPlayer implements AudioStreamPlayer {
     return this.positionListeners.size + this.stateListeners.size;
   }
 
+  private get heard(): boolean {
+    return this.active && !this.released;
+  }
+
   reportPosition(ms: number): void {
-    this.positionListeners.forEach((l) => l(ms));
+    if (this.heard) this.positionListeners.forEach((l) => l(ms));
   }
   reportState(state: AudioState): void {
-    this.stateListeners.forEach((l) => l.state(state));
+    if (!this.heard) return;
+    this.sounding = state === 'playing';
+    if (state === 'stopped' || state === 'completed') this.active = false;
+    this.emitState(state);
   }
   reportError(message: string): void {
+    if (!this.heard) return;
+    this.active = false;
+    this.sounding = false;
     this.stateListeners.forEach((l) => l.error(message));
+  }
+  private emitState(state: AudioState): void {
+    this.stateListeners.forEach((l) => l.state(state));
   }
 
   showControls(nowPlaying: NowPlaying, commands: MediaCommands): void {
+    if (this.released) return;
     this.nowPlaying = nowPlaying;
     this.commands = commands;
   }
@@ -112,6 +162,8 @@ export class FakeAudioPlayer implements AudioStreamPlayer {
     this.commands = null;
   }
   release(): void {
+    if (this.released) return;
+    this.hideControls();
     this.released = true;
   }
 }

@@ -1,27 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { notificationRequest, PAYLOAD } from '../standins/notificationRequest';
 import { createLocalNotifications } from './notifications.web';
-import type { NotificationRequest } from './types';
 
 // Without the browser's notifications (none under Jest, or not allowed) the page draws its own.
 
-function request(title: string): NotificationRequest {
-  return {
-    id: 0,
-    title,
-    body: 'Live Radio',
-    payload: 'You Are Using  Radio',
-    android: {
-      channel: { id: 'c', name: 'n', description: 'd', importance: 'max' },
-      priority: 'high',
-      sound: true,
-      vibrate: true,
-      lights: false,
-      autoCancel: true,
-      showBadge: true,
-    },
-  };
-}
+const request = (title: string) => notificationRequest(title);
 
 const notice = () => screen.queryByTestId('in-app-notification');
 
@@ -50,7 +34,7 @@ describe('the in-app notification of the web', () => {
     expect(screen.getByRole('button', { name: 'Radio is activated, Live Radio' })).toBeTruthy();
 
     fireEvent.press(notice()!);
-    expect(onSelect).toHaveBeenCalledWith('You Are Using  Radio');
+    expect(onSelect).toHaveBeenCalledWith(PAYLOAD);
     expect(notice()).toBeNull();
     expect(onSelect).toHaveBeenCalledTimes(1);
   });

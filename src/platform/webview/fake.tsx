@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Text, View } from 'react-native';
 
-import type { WebPageProps, WebViewService } from './types';
+import { isWebAddress, type WebPageProps, type WebViewService } from './types';
 
 interface Shown {
   props: WebPageProps;
@@ -47,7 +47,17 @@ export class FakeWebView implements WebViewService {
   }
 }
 
+/** Like the real views, an address that is not a web page fails at once and loads nothing. */
 function FakePage({ owner, props }: { owner: FakeWebView; props: WebPageProps }) {
+  const usable = isWebAddress(props.address);
+  const { onFailed } = props;
+  useEffect(() => {
+    if (!usable) onFailed();
+  }, [usable, onFailed]);
+  return usable ? <ShownPage owner={owner} props={props} /> : null;
+}
+
+function ShownPage({ owner, props }: { owner: FakeWebView; props: WebPageProps }) {
   const entry = useRef<Shown>({ props });
   useEffect(() => {
     entry.current.props = props;
