@@ -223,7 +223,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 4,
   },
-  buttonBusy: { backgroundColor: blue[400] },
+  buttonBusy: { backgroundColor: blue[900] },
   pressed: { opacity: 0.85 },
   spinner: { marginRight: 10 },
   buttonText: { color: theme.onPrimary, fontSize: 17, fontWeight: '600', letterSpacing: 0.4 },
