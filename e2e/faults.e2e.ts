@@ -17,6 +17,7 @@ import {
   type Fault,
   type FaultyServer,
 } from './faulty';
+import { cardNamed } from './helpers';
 
 // Every screen, each time with one of the content server's faults on the path it reads: it shows
 // what it shows without the answer (loading animation, nothing opens), never an alert, an error or
@@ -193,7 +194,7 @@ test('Article: the picture or its stand-in, never a loader for ever', async ({ p
     // A new article each time: a picture seen once comes from the browser's cache.
     const card = page.getByTestId('news-card').nth(article++);
     await card.scrollIntoViewIfNeeded();
-    const title = (await card.getAttribute('aria-label'))!;
+    const title = (await card.locator('[dir="auto"]').first().textContent())!;
     await card.click();
     await expect(heading(page, title)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Share', exact: true })).toBeVisible();
@@ -239,7 +240,7 @@ async function listScreen(
   first: string,
 ): Promise<void> {
   await openApp(page, server.origin);
-  const card = page.getByRole('button', { name: first, exact: true }).first();
+  const card = cardNamed(page, first).first();
   await underEachFault(page, server, screen, doc, async (fault) => {
     await openSection(page, entry, title);
     const outcome = outcomeOf(fault);
@@ -292,7 +293,7 @@ test('RadioPlayer: the controls wait for the gate document', async ({ page, serv
   test.setTimeout(180_000);
   await openApp(page, server.origin);
   await openSection(page, 'Live Radios', 'Live Radios');
-  const station = page.getByRole('button', { name: 'Tamsa Harbour FM', exact: true });
+  const station = cardNamed(page, 'Tamsa Harbour FM');
   await expect(station).toBeVisible({ timeout: 8000 });
   const play = page.getByRole('button', { name: 'Play', exact: true });
   await underEachFault(page, server, 'RadioPlayer', DOCS.shared, async (fault) => {
@@ -329,7 +330,7 @@ test('ProductDetail: the same screen whatever the shared document does', async (
   test.setTimeout(180_000);
   await openApp(page, server.origin);
   await openSection(page, 'Our Products', 'Products');
-  const product = page.getByRole('button', { name: 'Tamsa Weather', exact: true });
+  const product = cardNamed(page, 'Tamsa Weather');
   await expect(product).toBeVisible({ timeout: 8000 });
   await underEachFault(page, server, 'ProductDetail', DOCS.shared, async () => {
     await product.click();

@@ -11,6 +11,7 @@ import {
   test,
   type FaultyServer,
 } from './faulty';
+import { cardNamed } from './helpers';
 
 // Each screen that fetches is closed while its answer is still on the way. The app gives the request
 // up; whether it ends that way or its answer still comes, it must change nothing: no screen opens,
@@ -128,7 +129,7 @@ test('RadioPlayer: the gate document arriving after it closed starts nothing', a
 }) => {
   await openApp(page, server.origin);
   await openSection(page, 'Live Radios', 'Live Radios');
-  const station = page.getByRole('button', { name: 'Tamsa Harbour FM', exact: true });
+  const station = cardNamed(page, 'Tamsa Harbour FM');
   await expect(station).toBeVisible({ timeout: 8000 });
   await closedBeforeTheAnswer(
     page,
@@ -154,7 +155,7 @@ test('ProductDetail: the shared document arriving after it closed changes nothin
 }) => {
   await openApp(page, server.origin);
   await openSection(page, 'Our Products', 'Products');
-  const product = page.getByRole('button', { name: 'Tamsa Weather', exact: true });
+  const product = cardNamed(page, 'Tamsa Weather');
   await expect(product).toBeVisible({ timeout: 8000 });
   await closedBeforeTheAnswer(
     page,

@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { openFromDrawer, openHome } from './helpers';
+import { openFromDrawer, openHome, cardNamed } from './helpers';
 
 interface Box {
   x: number;
@@ -81,7 +81,7 @@ async function serveProducts(page: Page, products: typeof samples): Promise<void
 async function openProductDetail(page: Page, name: string): Promise<void> {
   await openHome(page);
   await openFromDrawer(page, 'Our Products');
-  await page.getByRole('button', { name, exact: true }).click();
+  await cardNamed(page, name).click();
   await expect(page.getByRole('button', { name: 'Download Application' })).toBeInViewport();
   await expect(page.getByRole('heading', { name, exact: true, level: 2 })).toBeVisible();
   await settled(page.getByTestId('product-card'));
@@ -107,7 +107,7 @@ async function settled(locator: Locator): Promise<Box> {
 async function openRadioPlayer(page: Page): Promise<void> {
   await openHome(page);
   await openFromDrawer(page, 'Live Radios');
-  await page.getByRole('button', { name: 'Tamsa Harbour FM', exact: true }).click();
+  await cardNamed(page, 'Tamsa Harbour FM').click();
   await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible({
     timeout: 10_000,
   });
@@ -314,7 +314,7 @@ test('narrow product cards end a long description at a whole line', async ({ pag
   await openHome(page);
   await openFromDrawer(page, 'Our Products');
   for (const name of ['Tamsa Long', 'Tamsa Longer Name That Takes Two Lines', samples[2]!.name]) {
-    const cell = page.getByRole('button', { name, exact: true });
+    const cell = cardNamed(page, name);
     await expect(cell).toBeVisible();
     const description = cell.getByTestId('product-description');
     const card = await box(cell.locator('> div'));
@@ -327,8 +327,6 @@ test('narrow product cards end a long description at a whole line', async ({ pag
     expect(Math.abs(lines - Math.round(lines))).toBeLessThan(0.05);
   }
   // A short description still shows in full.
-  const short = page
-    .getByRole('button', { name: samples[2]!.name, exact: true })
-    .getByTestId('product-description');
+  const short = cardNamed(page, samples[2]!.name).getByTestId('product-description');
   expect(await short.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(1);
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openFromDrawer, openHome } from './helpers';
+import { openFromDrawer, openHome, cardNamed } from './helpers';
 
 // The local build sends every address on the content host to its own server, also those the app
 // opens outside itself.
@@ -21,7 +21,7 @@ test('an article opens in the browser from the local server', async ({ page }) =
   await openFromDrawer(page, 'News Section');
   await page.getByRole('button', { name: 'World News' }).click();
   const title = 'Pacific summit agrees on a shared fishing register';
-  await page.getByRole('button', { name: title, exact: true }).click();
+  await cardNamed(page, title).click();
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
   const path = await popupPath(page, () =>
     page.getByRole('button', { name: 'Open in browser' }).click(),

@@ -6,7 +6,14 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildServer } from '../server/app';
-import { captureShares, openFromDrawer, openHome, sharedTexts, watchErrors } from './helpers';
+import {
+  captureShares,
+  openFromDrawer,
+  openHome,
+  sharedTexts,
+  watchErrors,
+  cardNamed,
+} from './helpers';
 
 const REPO = path.join(__dirname, '..');
 const FIXTURES = path.join(__dirname, 'fixtures', 'news');
@@ -78,7 +85,7 @@ test('the road through the news: World News, its list, an article, and four pres
   // Sharing leaves the list where it was.
   await expect(page.getByRole('heading', { name: 'Worldnews' })).toBeVisible();
 
-  await page.getByRole('button', { name: title, exact: true }).click();
+  await cardNamed(page, title).click();
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Worldnews' })).toBeVisible();
   await expect(page.getByTestId('article-card').getByText('19 Jun 2025')).toBeVisible();
@@ -126,7 +133,7 @@ for (const [card, heading] of [
     await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
     await expectSettledCount(page, answered, '12 News');
     const first = page.getByTestId('news-card').first();
-    const title = await first.getAttribute('aria-label');
+    const title = await first.locator('[dir="auto"]').first().textContent();
     await first.click();
     await expect(page.getByRole('heading', { name: title!, exact: true })).toBeVisible();
     await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
@@ -239,7 +246,7 @@ test.describe('with the fixture content', () => {
     const answered = watchListFetches(page);
     await page.getByRole('button', { name: 'World News' }).click();
     await expectSettledCount(page, answered, `${MANY} News`);
-    await expect(page.getByRole('button', { name: 'Bulletin 1', exact: true })).toBeVisible();
+    await expect(cardNamed(page, 'Bulletin 1')).toBeVisible();
     const drawn = () => page.getByTestId('news-card').count();
     // A window around the view, drawn ahead of a fast scroll: a small part of the 2,000.
     const WINDOW = 60;
@@ -253,28 +260,30 @@ test.describe('with the fixture content', () => {
     // The cards drawn follow the scroll position.
     const furthest = async () =>
       Math.max(
-        ...(await page
-          .getByTestId('news-card')
-          .evaluateAll((cards) =>
-            cards.map((card) => Number(card.getAttribute('aria-label')?.replace('Bulletin ', ''))),
-          )),
+        ...(await page.getByTestId('news-card').evaluateAll((cards) =>
+          cards.map((card) =>
+            // A card's first line is its title.
+            Number(card.querySelector('[dir="auto"]')?.textContent?.replace('Bulletin ', '')),
+          ),
+        )),
       );
     for (const fraction of [0.25, 0.5, 0.75, 1]) {
       await scrollTo(fraction);
       await expect.poll(furthest).toBeGreaterThanOrEqual(Math.floor(fraction * (MANY - 10)));
       expect(await drawn()).toBeLessThan(WINDOW);
     }
-    await expect(page.getByRole('button', { name: `Bulletin ${MANY}`, exact: true })).toBeVisible();
+    await expect(cardNamed(page, `Bulletin ${MANY}`)).toBeVisible();
 
     // Once the scrolling rests, keyboards and screen readers meet the cards in reading order.
     await scrollTo(0.3);
     await scrollTo(0.6);
     const order = () =>
-      page
-        .getByTestId('news-card')
-        .evaluateAll((cards) =>
-          cards.map((card) => Number(card.getAttribute('aria-label')?.replace('Bulletin ', ''))),
-        );
+      page.getByTestId('news-card').evaluateAll((cards) =>
+        cards.map((card) =>
+          // A card's first line is its title.
+          Number(card.querySelector('[dir="auto"]')?.textContent?.replace('Bulletin ', '')),
+        ),
+      );
     await expect
       .poll(async () => {
         const numbers = await order();
@@ -284,13 +293,13 @@ test.describe('with the fixture content', () => {
 
     // Back up the list and down again: the twelve pictures came over the network once each.
     for (const fraction of [0, 0.5, 0]) await scrollTo(fraction);
-    await expect(page.getByRole('button', { name: 'Bulletin 1', exact: true })).toBeVisible();
+    await expect(cardNamed(page, 'Bulletin 1')).toBeVisible();
     await page.waitForTimeout(500);
     const pictures = [...served].filter(([url]) => url.includes('/pictures/news/worldnews/'));
     expect(pictures.length).toBeGreaterThan(0);
     for (const [url, times] of pictures) expect({ url, times }).toEqual({ url, times: 1 });
 
-    await page.getByRole('button', { name: 'Bulletin 1', exact: true }).click();
+    await cardNamed(page, 'Bulletin 1').click();
     await expect(page.getByRole('heading', { name: 'Bulletin 1', exact: true })).toBeVisible();
     expect(unexpected(errors)).toEqual([]);
   });
@@ -305,7 +314,7 @@ test.describe('with the fixture content', () => {
     await page.getByRole('button', { name: 'Politics News' }).click();
     await expect(page.getByRole('heading', { name: 'Politics', exact: true })).toBeVisible();
     await expectSettledCount(page, answered, '5 News');
-    await expect(page.getByRole('button', { name: '7', exact: true })).toBeVisible();
+    await expect(cardNamed(page, '7')).toBeVisible();
     await expect(page.getByText('2025', { exact: true })).toBeVisible();
 
     await page.getByRole('button', { name: 'Share: 7' }).click();

@@ -7,6 +7,8 @@ import path from 'node:path';
 import { buildServer } from '../server/app';
 import { parseFaultList, type FaultTable } from '../server/lib/faults';
 
+import { cardNamed } from './helpers';
+
 // Each test gets a content server of its own, so that one test can take it away in the middle of
 // a stream and bring it back on the same address without disturbing the others.
 
@@ -200,7 +202,7 @@ async function openStation(page: Page): Promise<void> {
   const entry = page.getByRole('button', { name: 'Live Radios', exact: true });
   if (!(await entry.isVisible())) await menu.click();
   await entry.click();
-  await page.getByRole('button', { name: STATION, exact: true }).click();
+  await cardNamed(page, STATION).click();
   await expect(page.getByRole('heading', { name: 'Radio Live' })).toBeVisible();
   await expect(playButton(page)).toBeVisible({ timeout: 10_000 });
 }

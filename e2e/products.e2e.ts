@@ -2,7 +2,14 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { captureShares, openFromDrawer, openHome, sharedTexts, watchErrors } from './helpers';
+import {
+  captureShares,
+  openFromDrawer,
+  openHome,
+  sharedTexts,
+  watchErrors,
+  cardNamed,
+} from './helpers';
 
 interface SampleProduct {
   name: string;
@@ -28,7 +35,7 @@ async function openProducts(page: Page): Promise<void> {
 
 /** Opens a product from the list and waits for its detail to finish sliding up. */
 async function openProduct(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name, exact: true }).click();
+  await cardNamed(page, name).click();
   await expect(page.getByRole('button', { name: 'Download Application' })).toBeInViewport();
   await expect(page.getByRole('heading', { name, exact: true, level: 2 })).toBeVisible();
 }
@@ -54,11 +61,14 @@ test('the list shows every sample product in order, each with its picture', asyn
   await openProducts(page);
   await expect
     .poll(() =>
-      page.getByTestId('product-cell').evaluateAll((cells) => cells.map((c) => c.ariaLabel)),
+      page
+        .getByTestId('product-cell')
+        // A card's first line is its name.
+        .evaluateAll((cells) => cells.map((c) => c.querySelector('[dir="auto"]')?.textContent)),
     )
     .toEqual(samples.map((p) => p.name));
   for (const product of samples) {
-    const card = page.getByRole('button', { name: product.name, exact: true });
+    const card = cardNamed(page, product.name);
     await card.scrollIntoViewIfNeeded();
     await expect(card).toContainText(product.description.slice(0, 30));
     // The picture really arrived: an image element with a natural size, no placeholder.
@@ -109,11 +119,11 @@ test('offline, a card shows the warning alert and opens nothing; Ok lets it be t
 }) => {
   await openProducts(page);
   const name = samples[1]!.name;
-  await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+  await expect(cardNamed(page, name)).toBeVisible();
   await context.setOffline(true);
-  await page.getByRole('button', { name, exact: true }).click();
+  await cardNamed(page, name).click();
   await expect(page.getByText('Check Your Internet Connectivity')).toBeVisible();
-  await page.getByRole('button', { name: 'Ok' }).click();
+  await page.getByRole('button', { name: 'Ok', exact: true }).click();
   await expect(page.getByText('Check Your Internet Connectivity')).toHaveCount(0);
   await context.setOffline(false);
   await openProduct(page, name);
@@ -130,7 +140,7 @@ test('offline, Download and Share show the connectivity alert and hand over noth
   for (const control of ['Download Application', 'Share']) {
     await page.getByRole('button', { name: control }).click();
     await expect(page.getByText('Check Your Internet Connectivity')).toBeVisible();
-    await page.getByRole('button', { name: 'Ok' }).click();
+    await page.getByRole('button', { name: 'Ok', exact: true }).click();
     await expect(page.getByText('Check Your Internet Connectivity')).toHaveCount(0);
   }
   expect(await sharedTexts(page)).toEqual([]);

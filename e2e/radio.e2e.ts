@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openFromDrawer, openHome, watchErrors } from './helpers';
+import { openFromDrawer, openHome, watchErrors, cardNamed } from './helpers';
 
 const STATIONS = ['Tamsa Harbour FM', 'Tamsa News 24', 'Tamsa Classic', 'Velmar Hills Radio'];
 
@@ -49,7 +49,7 @@ async function expectAdvancing(page: Page): Promise<void> {
 }
 
 async function openStation(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name, exact: true }).click();
+  await cardNamed(page, name).click();
   await expect(page.getByRole('heading', { name: 'Radio Live' })).toBeVisible();
   await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible({
@@ -73,7 +73,7 @@ test.beforeEach(async ({ page }) => {
   await openHome(page);
   await openFromDrawer(page, 'Live Radios');
   await expect(page.getByRole('heading', { name: 'Live Radios' })).toBeVisible();
-  await expect(page.getByRole('button', { name: STATIONS[0], exact: true })).toBeVisible({
+  await expect(cardNamed(page, STATIONS[0]!)).toBeVisible({
     timeout: 10_000,
   });
 });

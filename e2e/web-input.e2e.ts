@@ -1,6 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { captureShares, openFromDrawer, openHome, sharedTexts, watchErrors } from './helpers';
+import {
+  captureShares,
+  openFromDrawer,
+  openHome,
+  sharedTexts,
+  watchErrors,
+  cardNamed,
+} from './helpers';
 
 /** Where an element stands on screen, and how opaque it looks, in one animation frame. */
 interface Frame {
@@ -143,7 +150,7 @@ const heading = (name: string) => ['[role="heading"]', name] as const;
 async function openStations(page: Page) {
   await openHome(page);
   await openFromDrawer(page, 'Live Radios');
-  await expect(page.getByRole('button', { name: 'Tamsa Harbour FM', exact: true })).toBeVisible({
+  await expect(cardNamed(page, 'Tamsa Harbour FM')).toBeVisible({
     timeout: 10_000,
   });
 }
@@ -151,7 +158,7 @@ async function openStations(page: Page) {
 async function openProducts(page: Page) {
   await openHome(page);
   await openFromDrawer(page, 'Our Products');
-  await expect(page.getByRole('button', { name: 'Tamsa Weather', exact: true })).toBeVisible({
+  await expect(cardNamed(page, 'Tamsa Weather')).toBeVisible({
     timeout: 10_000,
   });
 }
@@ -210,7 +217,7 @@ const ARRIVALS: {
     ms: 300,
     before: openStations,
     target: heading('Radio Live'),
-    open: (page) => page.getByRole('button', { name: 'Tamsa Harbour FM', exact: true }).click(),
+    open: (page) => cardNamed(page, 'Tamsa Harbour FM').click(),
   },
   {
     screen: 'a product detail',
@@ -218,7 +225,7 @@ const ARRIVALS: {
     ms: 300,
     before: openProducts,
     target: ['[aria-label="Download Application"]', ''],
-    open: (page) => page.getByRole('button', { name: 'Tamsa Weather', exact: true }).click(),
+    open: (page) => cardNamed(page, 'Tamsa Weather').click(),
   },
   {
     screen: 'a news list',
@@ -238,7 +245,7 @@ const ARRIVALS: {
     ms: 500,
     before: openList,
     target: heading(ARTICLE),
-    open: (page) => page.getByRole('button', { name: ARTICLE, exact: true }).click(),
+    open: (page) => cardNamed(page, ARTICLE).click(),
   },
   {
     screen: "the about logo's web page",
@@ -293,7 +300,7 @@ test.describe('a tap while a screen opens', () => {
     await captureShares(page);
     await openList(page);
     await startSampling(page, ...heading(ARTICLE));
-    await page.getByRole('button', { name: ARTICLE, exact: true }).click();
+    await cardNamed(page, ARTICLE).click();
     const share = page.getByRole('button', { name: 'Share', exact: true });
     const box = (await share.boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
