@@ -142,7 +142,8 @@ describe('connections per client address', () => {
   });
 });
 
-describe('a server with few open files, against a crowd of silent and slow clients', () => {
+describe('a server with 1,024 open files, against a crowd of silent and slow clients', () => {
+  const CROWD = 1100;
   let child: ChildProcess;
   let childPort = 0;
   let outbox: string;
@@ -151,7 +152,7 @@ describe('a server with few open files, against a crowd of silent and slow clien
     outbox = await fs.mkdtemp(path.join(os.tmpdir(), 'zelvo-limits-'));
     child = spawn(
       'prlimit',
-      ['--nofile=256', '--', process.execPath, '--import', 'tsx', 'server/main.ts'],
+      ['--nofile=1024', '--', process.execPath, '--import', 'tsx', 'server/main.ts'],
       {
         cwd: path.resolve(import.meta.dirname, '../..'),
         env: { ...process.env, PORT: '0', MAIL_OUTBOX_DIR: outbox, SMTP_HOST: '' },
@@ -174,7 +175,7 @@ describe('a server with few open files, against a crowd of silent and slow clien
     await fs.rm(outbox, { recursive: true, force: true });
   });
 
-  test('300 silent and 300 slow sockets from two addresses leave others served', async () => {
+  test('1,100 silent and 1,100 slow sockets from two addresses leave others served', async (t) => {
     const connect = (localAddress: string, first: string) =>
       new Promise<net.Socket>((resolve) => {
         const socket = net.connect({ host: '127.0.0.1', port: childPort, localAddress });
@@ -188,8 +189,8 @@ describe('a server with few open files, against a crowd of silent and slow clien
     const slowPost =
       'POST /pellomar/mail.php HTTP/1.1\r\nHost: x\r\nContent-Length: 60000\r\n\r\nfirstname=';
     const crowd = await Promise.all([
-      ...Array.from({ length: 300 }, () => connect('127.0.0.1', '')),
-      ...Array.from({ length: 300 }, () => connect('127.0.0.3', slowPost)),
+      ...Array.from({ length: CROWD }, () => connect('127.0.0.1', '')),
+      ...Array.from({ length: CROWD }, () => connect('127.0.0.3', slowPost)),
     ]);
     const statuses: number[] = [];
     for (let i = 0; i < 20; i++) {
@@ -221,5 +222,8 @@ describe('a server with few open files, against a crowd of silent and slow clien
     );
     // Each address keeps its share and no more.
     assert.ok(open.length <= 2 * 64, `${open.length} of the crowd held open`);
+    const heldOff = crowd.length - open.length;
+    t.diagnostic(`sockets held off: ${heldOff} of ${crowd.length}; GETs from elsewhere: 20 of 20`);
+    console.log(`sockets held off: ${heldOff} of ${crowd.length}`);
   });
 });
