@@ -45,9 +45,10 @@ function isInside(root: string, target: string): boolean {
 }
 
 // Where a request path leads (through symlinks and index files) is remembered for a moment.
-// The file's own stat is kept too while a watch on its folder reports no change there, so a busy
-// server does not stat the file on every request; without a working watch it is looked at each
-// time, so a change to it is seen at once either way.
+// The file's own stat is kept too while watches on its folder and every folder above it report
+// no change there, so a busy server does not stat the file on every request; without working
+// watches its real path and stat are looked at each time, so a change is seen at once either
+// way. Whatever is remembered, the bytes come only from a file opened and found inside the root.
 const REMEMBER_MS = 1000;
 const MAX_REMEMBERED = 4096;
 // Watches are a shared resource of the machine; files beyond these folders are stat'ed.

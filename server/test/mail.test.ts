@@ -612,6 +612,25 @@ describe('the form', () => {
     assert.equal(bad.status, 400);
   });
 
+  test('lets a page of another origin send the key: the preflight allows its header', async () => {
+    await fresh({ rateLimit: { max: 1, windowMs: 60_000 } });
+    for (let i = 0; i < 3; i++) {
+      const response = await fetch(server.url, {
+        method: 'OPTIONS',
+        headers: {
+          origin: 'http://127.0.0.1:8081',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type, idempotency-key',
+        },
+      });
+      // Not counted against the limit of the messages themselves.
+      assert.equal(response.status, 204);
+      assert.equal(response.headers.get('access-control-allow-origin'), '*');
+      assert.match(response.headers.get('access-control-allow-headers')!, /idempotency-key/);
+    }
+    assert.equal((await post(server.url, formBody(VALID))).status, 200);
+  });
+
   test('leaves no half-written message behind: at start, or when the disk is full', async () => {
     outbox = await tempDir();
     await fs.writeFile(path.join(outbox, '.000000000000001-torn.tmp'), '{"id":');
