@@ -13,11 +13,12 @@ import { goalLines, markdown, type Figure } from './lib/report';
 import { REPO, startServers } from './lib/servers';
 import { bundleFigures, measureBundles } from './sections/bundle';
 import { listFigures, measureLists } from './sections/lists';
+import { mailFigures, measureMail } from './sections/mail';
 import { measureRequests, requestFigures, requestTable } from './sections/requests';
 import { measureServer, serverFigures } from './sections/server';
 import { measureStartup, startupFigures } from './sections/startup';
 
-const SECTIONS = ['bundle', 'startup', 'lists', 'requests', 'server'] as const;
+const SECTIONS = ['bundle', 'startup', 'lists', 'requests', 'server', 'mail'] as const;
 type Section = (typeof SECTIONS)[number];
 const LIST_NAMES: readonly ListName[] = ['news', 'stations', 'products'];
 
@@ -155,6 +156,11 @@ async function main(): Promise<void> {
       const runs = await measureServer(content, repeats, log);
       detail.server = runs;
       figures.push(...serverFigures(runs));
+    }
+    if (sections.has('mail')) {
+      const run = await measureMail(repeats, log);
+      detail.mail = run;
+      figures.push(...mailFigures(run));
     }
   } finally {
     await fs.rm(content, { recursive: true, force: true });

@@ -23,13 +23,14 @@ const ALLOWED = [
   },
 ];
 
-/** Code that ships: test files, fakes and test generators are left out. */
+/** Code that ships: test files, fakes, test generators and the test-support folder are left out. */
 function appFiles(dir) {
   const files = [];
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) files.push(...appFiles(full));
-    else if (
+    if (entry.isDirectory()) {
+      if (entry.name !== 'test-support') files.push(...appFiles(full));
+    } else if (
       /\.(ts|tsx|js|mjs)$/.test(entry.name) &&
       !/\.test\.[jt]sx?$/.test(entry.name) &&
       !/^(fakes?|testing|testStack)\.tsx?$/.test(entry.name) &&

@@ -200,6 +200,54 @@ test.describe('contact form', () => {
     }
   });
 
+  test('a message whose answer was lost, sent again, is stored once', async ({ page }) => {
+    const server = await startServer({ outbox });
+    try {
+      await openContact(page, server.origin);
+      await fillForm(page);
+      const sent: { key: string | null; body: string | null }[] = [];
+      let loseAnswer = true;
+      await page.route('**/pellomar/mail.php', async (route) => {
+        const request = route.request();
+        sent.push({ key: await request.headerValue('idempotency-key'), body: request.postData() });
+        if (!loseAnswer) return route.continue();
+        // The script takes the message, but its answer never reaches the app.
+        await route.fetch();
+        return route.abort('connectionreset');
+      });
+      await page.getByRole('button', { name: 'Send Email' }).click();
+      await expect(page.getByText('Email Could Not Be Sent, Please Try Again')).toBeVisible();
+      expect(await storedForms(outbox)).toHaveLength(1);
+      await page.getByRole('button', { name: 'Ok' }).click();
+
+      loseAnswer = false;
+      await page.getByRole('button', { name: 'Send Email' }).click();
+      await expect(page.getByText('Email Successfully Sent')).toBeVisible();
+      expect(await storedForms(outbox)).toHaveLength(1);
+      expect(sent).toHaveLength(2);
+      expect(sent[0]!.key).toMatch(/^[0-9a-f]{32}$/);
+      expect(sent[1]).toEqual(sent[0]);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  test('a TAB pasted into a name is stopped by the app, not refused by the script', async ({
+    page,
+  }) => {
+    const server = await startServer({ outbox });
+    try {
+      await openContact(page, server.origin);
+      await fillForm(page);
+      await page.getByRole('textbox', { name: 'First Name' }).fill('Ann\tMarie');
+      await page.getByRole('button', { name: 'Send Email' }).click();
+      await expect(page.getByText('Remove Tabs And Special Characters')).toBeVisible();
+      expect(await storedForms(outbox)).toEqual([]);
+    } finally {
+      await server.stop();
+    }
+  });
+
   test('the checks stop an incomplete form before anything is sent', async ({ page }) => {
     const server = await startServer({ outbox });
     try {
@@ -318,6 +366,47 @@ test.describe('about and the in-app web page', () => {
 
     await backPastInterstitial(page);
     await expect(page.getByRole('button', { name: 'Learn More About Vozuroruv' })).toBeVisible();
+  });
+
+  test('no address of the app’s own page starts a second app inside the frame', async ({
+    page,
+    baseURL,
+  }) => {
+    const origin = new URL(baseURL!).origin;
+    const addresses = [
+      `${origin}/index.html`,
+      `${origin}/home`,
+      `${origin}//`,
+      `${origin}/site/%E2%80%AE`,
+      `${origin}\\@evil.example/`,
+    ];
+    let address = '';
+    await page.route('**/zelvo_json/NewsJsonZelvo.json', (route) =>
+      route.fulfill({ json: { vozuroruv: address } }),
+    );
+    const appPages: string[] = [];
+    page.on('request', (request) => {
+      if (request.frame() !== page.mainFrame() && request.resourceType() === 'script') {
+        appPages.push(`${address}: ${request.url()}`);
+      }
+    });
+    for (address of addresses) {
+      await openAbout(page);
+      await page.getByRole('button', { name: 'Learn More About Vozuroruv' }).click();
+      await expect(page.getByRole('heading', { name: 'About Tamsa' })).toBeVisible();
+      await page.waitForTimeout(1000);
+      // Whatever the frame shows, the app's page never ran in it.
+      for (const frame of page.frames().filter((f) => f !== page.mainFrame())) {
+        const started = await frame
+          .evaluate(() => document.getElementById('root')?.childElementCount ?? 0)
+          .catch(() => 0);
+        expect(started, address).toBe(0);
+      }
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByRole('button', { name: 'Learn More About Vozuroruv' })).toBeVisible();
+    }
+    expect(appPages).toEqual([]);
   });
 
   test('offline, the logo and the button show the connectivity alert', async ({

@@ -3,10 +3,17 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { faultHook, type FaultSource } from './lib/faults';
 import { LiveChannel, parseLoopPlaylist } from './lib/hls';
+import {
+  boundConnections,
+  DEFAULT_LIMITS,
+  proxyList,
+  type ConnectionBound,
+  type ConnectionLimits,
+} from './lib/limits';
 import { splitFrames } from './lib/mp3';
 import { Station } from './lib/radio';
 import { knownFile, resolveFile, type ResolvedFile } from './lib/resolve-path';
-import { cachePolicyFor, sendFile } from './lib/send-file';
+import { cachePolicyFor, sendFile, type CachePolicy } from './lib/send-file';
 
 export interface ServerOptions {
   /** Folder whose files are served at their own paths: documents, pictures, media. */
@@ -23,6 +30,14 @@ export interface ServerOptions {
   now?: () => number;
   /** Fault mode for tests: chosen paths answer as a failing server would. Off when absent. */
   faults?: FaultSource;
+  /** Time limits and the bound on connections per client address. */
+  limits?: Partial<ConnectionLimits>;
+  /**
+   * Front ends (addresses or CIDR blocks) whose X-Forwarded-For names the real client: the rate
+   * limit then counts clients, not the front end, and their connections are not bound. Empty
+   * by default: a forwarded header from anyone else could name any address.
+   */
+  trustedProxies?: readonly string[];
 }
 
 /** Live radio: GET /zelvo_json/radio/<name>.mp3 plays zelvo_json/radio/loops/<name>.mp3 on a loop. */
@@ -44,6 +59,27 @@ const EVERY_ANSWER = {
 };
 
 const stationsByServer = new WeakMap<FastifyInstance, Map<string, Station>>();
+const boundsByServer = new WeakMap<FastifyInstance, ConnectionBound>();
+
+/** Connections closed at once because their client address held its share already. */
+export function connectionsHeldOff(app: FastifyInstance): number {
+  return boundsByServer.get(app)?.heldOff ?? 0;
+}
+
+// The app's own page must never start inside a frame: not in the app's in-app web page, nor in
+// anyone else's.
+const APP_PAGE_HEADERS = {
+  'content-security-policy': "frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+};
+
+/** Files of the web build whose names carry a hash of their content never change. */
+function webPolicy(urlPath: string, file: string): CachePolicy {
+  if (urlPath.startsWith('/_expo/static/')) return 'immutable';
+  return /\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.\w+$/.test(path.basename(file))
+    ? 'immutable'
+    : 'revalidate';
+}
 
 /** Listeners connected to the live radio right now, per station path. */
 export function radioListeners(app: FastifyInstance): Record<string, number> {
@@ -113,10 +149,28 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const stations = await loadStations(contentRoot, opts.now);
   const liveTv = await loadLiveTv(contentRoot, opts.now);
 
+  const limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const trustedProxies = [...(opts.trustedProxies ?? [])];
   // Listeners of the live radio never end their requests: on shutdown, busy connections are
   // cut rather than waited for.
-  const app = Fastify({ logger: opts.logger ?? false, forceCloseConnections: true });
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    forceCloseConnections: true,
+    trustProxy: trustedProxies.length > 0 ? trustedProxies : false,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      // How often the time limits are looked at: a limit is kept to within this.
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    },
+  });
   stationsByServer.set(app, stations);
+  boundsByServer.set(
+    app,
+    boundConnections(app.server, limits.connectionsPerAddress, proxyList(trustedProxies)),
+  );
 
   // Not async: a promise per request is measurable on small documents.
   app.addHook('onRequest', (_request, reply, done) => {
@@ -184,17 +238,20 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (webRoot !== null) {
       const web = await resolveFile(webRoot, urlPath);
       if (web !== null) {
-        // Bundles carry a content hash in their names.
-        const policy = urlPath.startsWith('/_expo/static/')
-          ? 'immutable'
-          : cachePolicyFor(web.file);
-        return sendFile(request, reply, web, policy);
+        const page = web.file === path.join(webRoot, 'index.html');
+        return sendFile(
+          request,
+          reply,
+          web,
+          webPolicy(urlPath, web.file),
+          page ? APP_PAGE_HEADERS : undefined,
+        );
       }
       // A page address of the app itself (reloaded or shared): the app routes it.
       const lastSegment = urlPath.slice(urlPath.lastIndexOf('/') + 1);
       if (!lastSegment.includes('.') && (request.headers.accept ?? '').includes('text/html')) {
         const index = await resolveFile(webRoot, '/');
-        if (index !== null) return sendFile(request, reply, index, 'revalidate');
+        if (index !== null) return sendFile(request, reply, index, 'revalidate', APP_PAGE_HEADERS);
       }
     }
     return notFound(reply);

@@ -1,17 +1,29 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 import nodemailer, { type Transporter } from 'nodemailer';
-import type SMTPTransport from 'nodemailer/lib/smtp-transport';
+import { encodeWord } from 'nodemailer/lib/mime-funcs';
+import type SMTPPool from 'nodemailer/lib/smtp-pool';
+import {
+  CONTACT_FIELDS,
+  FIELD_RULES,
+  formProblem,
+  LONGEST_FORM_BYTES,
+  type ContactField,
+  type FormProblem,
+} from '../src/info/contactRules';
 
 // The contact form's mail script. Every accepted message is first written to the outbox folder
 // (and flushed) and only then acknowledged; a courier delivers the outbox over SMTP, retrying until
 // the relay takes each message, so a message is never lost to an SMTP outage or a restart.
 
 export const MAIL_PATH = '/pellomar/mail.php';
-export const BODY_LIMIT = 64 * 1024;
+/** Sent by the app with each form; a resend of the same form carries the same key. */
+export const IDEMPOTENCY_HEADER = 'idempotency-key';
+/** The longest form the field rules let through, in any script, fits. */
+export const BODY_LIMIT = LONGEST_FORM_BYTES;
 
 export interface SmtpSettings {
   host: string;
@@ -91,26 +103,28 @@ export function mailSettingsFromEnv(
 
 // ---- The form ----
 
-export const FORM_FIELDS = ['firstname', 'lastname', 'email', 'number', 'message'] as const;
-export type FormField = (typeof FORM_FIELDS)[number];
+export const FORM_FIELDS = CONTACT_FIELDS;
+export type FormField = ContactField;
 export type ContactForm = Record<FormField, string>;
 
-const LIMITS: Record<FormField, number> = {
-  firstname: 100,
-  lastname: 100,
-  email: 254,
-  number: 100,
-  message: 10_000,
-};
-const REQUIRED: readonly FormField[] = ['firstname', 'lastname', 'email', 'message'];
-const SINGLE_LINE: readonly FormField[] = ['firstname', 'lastname', 'email', 'number'];
-
-/** The app's own check: anchored at the start only. */
-const APP_EMAIL = /^[a-zA-Z0-9.]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
-/** Line breaks of any kind and other control characters, which have no place in a header. */
-const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 /** An address that can stand alone in Reply-To. */
 const PLAIN_ADDRESS = /^[A-Za-z0-9.]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
+
+function problemText(problem: FormProblem): string {
+  const { field } = problem;
+  switch (problem.kind) {
+    case 'required':
+      return `${field}: required`;
+    case 'email':
+      return `${field}: not a valid e-mail address`;
+    case 'too-long':
+      return `${field}: longer than ${FIELD_RULES[field].maxLength} characters`;
+    case 'characters':
+      return FIELD_RULES[field].singleLine
+        ? `${field}: must be one line of text`
+        : `${field}: contains a NUL character`;
+  }
+}
 
 export class FormError extends Error {
   constructor(message: string) {
@@ -142,23 +156,12 @@ export function parseForm(text: string): Map<string, string> {
   return fields;
 }
 
-/** The five fields, checked as the app checks them and within the lengths the mail can carry. */
+/** The five fields, checked by the rules the app checks them by. */
 export function checkForm(fields: Map<string, string>): ContactForm {
   const form = {} as ContactForm;
   for (const name of FORM_FIELDS) form[name] = fields.get(name) ?? '';
-  for (const name of REQUIRED) {
-    if (form[name] === '') throw new FormError(`${name}: required`);
-  }
-  for (const name of FORM_FIELDS) {
-    if (Array.from(form[name]).length > LIMITS[name]) {
-      throw new FormError(`${name}: longer than ${LIMITS[name]} characters`);
-    }
-  }
-  for (const name of SINGLE_LINE) {
-    if (CONTROL.test(form[name])) throw new FormError(`${name}: must be one line of text`);
-  }
-  if (form.message.includes('\u0000')) throw new FormError('message: contains a NUL character');
-  if (!APP_EMAIL.test(form.email)) throw new FormError('email: not a valid e-mail address');
+  const problem = formProblem(form);
+  if (problem !== null) throw new FormError(problemText(problem));
   return form;
 }
 
@@ -186,25 +189,120 @@ async function syncDir(dir: string): Promise<void> {
   }
 }
 
+/** How long a resend under the same idempotency key finds the message it repeats. */
+export const KEY_KEEP_MS = 24 * 60 * 60 * 1000;
+const KEYED_NAME = /^(\d{15})-k([0-9a-f]{32})\.json$/;
+
+/** What a client may send as its idempotency key: a token of printable ASCII. */
+export function isIdempotencyKey(key: string): boolean {
+  return /^[\x21-\x7e]{1,200}$/.test(key);
+}
+
+export interface Stored {
+  message: Pick<StoredMessage, 'id'>;
+  /** The same key and form were stored before: nothing new was written. */
+  repeated: boolean;
+}
+
 export class Outbox {
+  /** Keyed messages by the digest of key and form, to their ids. */
+  private keys: Map<string, string> | null = null;
+  private storing = new Map<string, Promise<Stored>>();
+
   constructor(readonly dir: string) {}
 
+  /**
+   * Removes what a crash or a failed write left half written. The messages themselves are only
+   * ever renamed into place whole, so nothing else needs looking at.
+   */
+  async removeTempFiles(): Promise<number> {
+    let names: string[];
+    try {
+      names = await fs.readdir(this.dir);
+    } catch {
+      return 0;
+    }
+    const temps = names.filter((n) => n.startsWith('.') && n.endsWith('.tmp'));
+    await Promise.all(temps.map((n) => fs.rm(path.join(this.dir, n), { force: true })));
+    return temps.length;
+  }
+
+  /**
+   * Stores the form, once per idempotency key: a resend of the same form under the same key
+   * (its first answer lost on the way) finds the message stored the first time.
+   */
+  async store(form: ContactForm, now = new Date(), key?: string): Promise<Stored> {
+    if (key === undefined)
+      return { message: await this.write(form, now, randomUUID()), repeated: false };
+    const digest = createHash('sha256')
+      .update(key)
+      .update('\0')
+      .update(JSON.stringify(FORM_FIELDS.map((name) => form[name])))
+      .digest('hex')
+      .slice(0, 32);
+    const under = this.storing.get(digest);
+    if (under !== undefined) return { message: (await under).message, repeated: true };
+    const work = (async (): Promise<Stored> => {
+      const keys = await this.keyIndex(now.getTime());
+      const known = keys.get(digest);
+      if (known !== undefined) return { message: { id: known }, repeated: true };
+      const message = await this.write(form, now, `k${digest}`);
+      keys.set(digest, message.id);
+      return { message, repeated: false };
+    })();
+    this.storing.set(digest, work);
+    try {
+      return await work;
+    } finally {
+      this.storing.delete(digest);
+    }
+  }
+
+  /** The keyed messages of the last day, from the names in the outbox and its folders. */
+  private async keyIndex(now: number): Promise<Map<string, string>> {
+    if (this.keys !== null) {
+      if (this.keys.size > 10_000) this.forgetOldKeys(now);
+      return this.keys;
+    }
+    const keys = new Map<string, string>();
+    for (const folder of [
+      this.dir,
+      path.join(this.dir, SENT_DIR),
+      path.join(this.dir, UNREADABLE_DIR),
+    ]) {
+      const names = await fs.readdir(folder).catch(() => [] as string[]);
+      for (const name of names) {
+        const match = KEYED_NAME.exec(name);
+        if (match && now - Number(match[1]) < KEY_KEEP_MS) keys.set(match[2]!, name.slice(0, -5));
+      }
+    }
+    this.keys = keys;
+    return keys;
+  }
+
+  private forgetOldKeys(now: number): void {
+    for (const [digest, id] of this.keys ?? []) {
+      if (now - Number(id.slice(0, 15)) >= KEY_KEEP_MS) this.keys?.delete(digest);
+    }
+  }
+
   /** Writes the message to a temporary file, flushes it, and renames it into place. */
-  async store(form: ContactForm, now = new Date()): Promise<StoredMessage> {
-    const id = `${now.getTime().toString().padStart(15, '0')}-${randomUUID()}`;
+  private async write(form: ContactForm, now: Date, suffix: string): Promise<StoredMessage> {
+    const id = `${now.getTime().toString().padStart(15, '0')}-${suffix}`;
     const message: StoredMessage = { id, receivedAt: now.toISOString(), form };
     await fs.mkdir(this.dir, { recursive: true });
-    const temp = path.join(this.dir, `.${id}.tmp`);
-    const handle = await fs.open(temp, 'wx', 0o600);
+    const temp = path.join(this.dir, `.${id}.${randomUUID()}.tmp`);
     try {
-      await handle.writeFile(JSON.stringify(message, null, 2) + '\n', 'utf8');
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    try {
+      const handle = await fs.open(temp, 'wx', 0o600);
+      try {
+        await handle.writeFile(JSON.stringify(message, null, 2) + '\n', 'utf8');
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
       await fs.rename(temp, path.join(this.dir, `${id}.json`));
     } catch (error) {
+      // A full disk, say: what was written of the message must not stay behind.
       await fs.rm(temp, { force: true });
       throw error;
     }
@@ -256,17 +354,37 @@ function domainOf(address: string): string {
   return match?.[1] ?? 'localhost';
 }
 
+/**
+ * Text that a reader would take for encoded words (=?charset?B?...?=) is sent encoded itself, so
+ * it reads as typed: left raw, a reader decodes it into whatever it hides, a forged line even.
+ */
+function looksEncoded(text: string): boolean {
+  return text.includes('=?');
+}
+
+/** Encoded words, folded onto lines of their own; for a header written as it is. */
+function encodedHeaderText(text: string): string {
+  return encodeWord(text, 'B', 52).split(' ').join('\r\n ');
+}
+
 export function composeMail(message: StoredMessage, settings: Pick<MailSettings, 'to' | 'from'>) {
   const { form } = message;
   const name = `${form.firstname} ${form.lastname}`.trim();
   const address = form.email.trim();
+  const subject = `Contact form: ${name}`;
+  // An address the app let through but that is not a plain one (a trailing comma, say) stays
+  // in the text only: it must not add recipients.
+  const plain = PLAIN_ADDRESS.test(address);
+  // The display name goes in quotes; readers that decode encoded words even there get it back.
+  const shownName = looksEncoded(name) ? encodeWord(name, 'B', 52) : name;
   return {
     from: settings.from,
     to: settings.to,
-    // An address the app let through but that is not a plain one (a trailing comma, say) stays
-    // in the text only: it must not add recipients.
-    replyTo: PLAIN_ADDRESS.test(address) ? { name, address } : undefined,
-    subject: `Contact form: ${name}`,
+    replyTo: plain ? { name: shownName, address } : undefined,
+    subject: looksEncoded(subject) ? undefined : subject,
+    headers: looksEncoded(subject)
+      ? { subject: { prepared: true, value: encodedHeaderText(subject) } }
+      : undefined,
     messageId: `<${message.id}@${domainOf(settings.from)}>`,
     date: new Date(message.receivedAt),
     text:
@@ -284,9 +402,12 @@ export function composeMail(message: StoredMessage, settings: Pick<MailSettings,
 
 type Log = Pick<FastifyInstance['log'], 'info' | 'warn' | 'error'>;
 
-/** Delivers the outbox one message at a time; one pass runs at a time. */
+/** Connections to the relay kept open and used side by side. */
+export const RELAY_CONNECTIONS = 4;
+
+/** Delivers the outbox over a pool of relay connections; one pass runs at a time. */
 export class Courier {
-  private transport: Transporter<SMTPTransport.SentMessageInfo> | null;
+  private transport: Transporter<SMTPPool.SentMessageInfo> | null;
   private running: Promise<void> | null = null;
   private again = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -301,6 +422,10 @@ export class Courier {
     const smtp = settings.smtp;
     this.transport = smtp
       ? nodemailer.createTransport({
+          // One connection per message held delivery to a few messages a second.
+          pool: true,
+          maxConnections: RELAY_CONNECTIONS,
+          maxMessages: 1000,
           host: smtp.host,
           port: smtp.port,
           secure: smtp.secure,
@@ -345,30 +470,41 @@ export class Courier {
 
   private async pass(): Promise<void> {
     let failed = false;
+    let unreachable = false;
     try {
-      for (const name of await this.outbox.pending()) {
-        if (this.closed) return;
-        const message = await this.outbox.read(name);
-        if (!message) continue;
-        try {
-          await this.transport!.sendMail(composeMail(message, this.settings));
-        } catch (error) {
-          failed = true;
-          const err = error as { code?: string; responseCode?: number; message?: string };
-          this.log.warn({ id: message.id, code: err.code }, `mail not delivered: ${err.message}`);
+      const queue = await this.outbox.pending();
+      const worker = async () => {
+        for (let name = queue.shift(); name !== undefined; name = queue.shift()) {
+          if (this.closed || unreachable) return;
+          const outcome = await this.deliver(name);
+          if (outcome !== 'sent') failed = true;
           // The relay is not reachable at all: the other messages would fail the same way.
-          if (err.responseCode === undefined) break;
-          continue;
+          if (outcome === 'unreachable') unreachable = true;
         }
-        await this.outbox.markSent(name);
-        this.log.info({ id: message.id }, 'mail delivered');
-      }
+      };
+      await Promise.all(Array.from({ length: RELAY_CONNECTIONS }, worker));
     } catch (error) {
       failed = true;
       this.log.error({ err: error }, 'outbox could not be read');
     }
     if (failed) this.retryLater();
     else this.delay = this.settings.retryMs;
+  }
+
+  /** Sends one stored message; a refusal is the relay's answer, unreachable is none at all. */
+  private async deliver(name: string): Promise<'sent' | 'refused' | 'unreachable'> {
+    const message = await this.outbox.read(name);
+    if (!message) return 'sent';
+    try {
+      await this.transport!.sendMail(composeMail(message, this.settings));
+    } catch (error) {
+      const err = error as { code?: string; responseCode?: number; message?: string };
+      this.log.warn({ id: message.id, code: err.code }, `mail not delivered: ${err.message}`);
+      return err.responseCode === undefined ? 'unreachable' : 'refused';
+    }
+    await this.outbox.markSent(name);
+    this.log.info({ id: message.id }, 'mail delivered');
+    return 'sent';
   }
 
   private retryLater(): void {
@@ -407,6 +543,8 @@ const decoder = new TextDecoder('utf-8', { fatal: true });
 /** POST /pellomar/mail.php: accepts the contact form into the outbox and delivers it. */
 export const mailPlugin: FastifyPluginAsync<MailSettings> = async (app, settings) => {
   const outbox = new Outbox(settings.outboxDir);
+  const left = await outbox.removeTempFiles();
+  if (left > 0) app.log.warn(`removed ${left} half-written messages from the outbox`);
   const courier = new Courier(outbox, settings, app.log);
   app.addHook('onReady', async () => courier.kick());
   app.addHook('onClose', async () => courier.close());
@@ -431,12 +569,22 @@ export const mailPlugin: FastifyPluginAsync<MailSettings> = async (app, settings
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     const status = error.statusCode ?? 500;
     if (status === 413)
-      return textReply(reply, 413, `The form is larger than ${BODY_LIMIT / 1024} KB`);
+      return textReply(reply, 413, `The form is larger than ${Math.ceil(BODY_LIMIT / 1024)} KB`);
     if (status === 429) return textReply(reply, 429, error.message);
     if (status >= 400 && status < 500) return textReply(reply, status, error.message);
     app.log.error({ err: error }, 'mail endpoint failed');
     return textReply(reply, 500, 'The message could not be taken');
   });
+
+  // A page of the app on another origin (a development server) asks first, for the key header.
+  app.options(MAIL_PATH, { config: { rateLimit: false } }, (_request, reply) =>
+    reply
+      .code(204)
+      .header('access-control-allow-methods', 'POST')
+      .header('access-control-allow-headers', `content-type, ${IDEMPOTENCY_HEADER}`)
+      .header('access-control-max-age', '86400')
+      .send(),
+  );
 
   app.post(MAIL_PATH, async (request, reply) => {
     if (!acceptedContentType(request.headers['content-type'])) {
@@ -461,14 +609,19 @@ export const mailPlugin: FastifyPluginAsync<MailSettings> = async (app, settings
       throw error;
     }
 
-    let stored: StoredMessage;
+    const key = request.headers[IDEMPOTENCY_HEADER];
+    if (key !== undefined && (typeof key !== 'string' || !isIdempotencyKey(key))) {
+      return textReply(reply, 400, `${IDEMPOTENCY_HEADER}: not a valid key`);
+    }
+
+    let stored: Stored;
     try {
-      stored = await outbox.store(form);
+      stored = await outbox.store(form, new Date(), key);
     } catch (error) {
       request.log.error({ err: error }, 'outbox not writable');
       return textReply(reply, 503, 'The message could not be stored; please try again later');
     }
-    courier.kick();
-    return textReply(reply, 200, `Message received (${stored.id})`);
+    if (!stored.repeated) courier.kick();
+    return textReply(reply, 200, `Message received (${stored.message.id})`);
   });
 };

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app';
 import { faultsFromEnv } from './lib/faults';
+import { limitsFromEnv, trustedProxiesFromEnv } from './lib/limits';
 import { mailPlugin, mailSettingsFromEnv } from './mail';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
@@ -28,12 +29,16 @@ async function main(): Promise<void> {
 
   const mail = mailSettingsFromEnv(process.env, repoRoot);
   const faults = faultsFromEnv(process.env, repoRoot);
+  const limits = limitsFromEnv(process.env);
+  const trustedProxies = trustedProxiesFromEnv(process.env);
 
   const app = await buildServer({
     contentDir,
     webDir,
     logger: process.env.LOG_REQUESTS === '1',
     faults: faults?.source,
+    limits,
+    trustedProxies,
     routes: async (instance) => {
       await instance.register(mailPlugin, mail);
     },
@@ -49,6 +54,7 @@ async function main(): Promise<void> {
   console.log(
     `  mail: outbox ${mail.outboxDir}, ${mail.smtp ? `relay ${mail.smtp.host}:${mail.smtp.port}` : 'no SMTP relay (messages wait)'}`,
   );
+  if (trustedProxies.length > 0) console.log(`  trusted proxies: ${trustedProxies.join(', ')}`);
   if (faults) console.log(`  FAULT MODE (for tests): ${faults.describe}`);
 
   let closing = false;

@@ -1,6 +1,6 @@
 import { ratio, summarize, type Summary } from './stats';
 
-export type Unit = 'ms' | 'KB' | 'MB' | 'count' | 'frames' | 'req/s' | 'x';
+export type Unit = 'ms' | 'KB' | 'MB' | 'count' | 'frames' | 'req/s' | 'msg/s' | 'x';
 
 /** One line of the results: the app's figure beside its baseline's, with the goal if there is one. */
 export interface Figure {
@@ -54,6 +54,7 @@ function number(value: number, unit: Unit): string {
     case 'ms':
       return value >= 100 ? value.toFixed(0) : value.toFixed(1);
     case 'req/s':
+    case 'msg/s':
       return value.toFixed(0);
     case 'x':
       return value.toFixed(2);

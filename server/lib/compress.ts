@@ -1,4 +1,3 @@
-import fs from 'node:fs/promises';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
@@ -46,15 +45,18 @@ export function heldCompressedFile(
   return cache.get(`${encoding} ${version} ${file}`);
 }
 
+/** The file compressed, read with `read`; null when `read` finds nothing to read. */
 export async function compressedFile(
   file: string,
   version: string,
   encoding: Encoding,
-): Promise<Buffer> {
+  read: () => Promise<Buffer | null>,
+): Promise<Buffer | null> {
   const key = `${encoding} ${version} ${file}`;
   const hit = cache.get(key);
   if (hit !== undefined) return hit;
-  const data = await fs.readFile(file);
+  const data = await read();
+  if (data === null) return null;
   const packed =
     encoding === 'br'
       ? await brotli(data, {

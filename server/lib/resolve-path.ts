@@ -1,8 +1,10 @@
 import fs from 'node:fs/promises';
-import { statSync, watch as fsWatch, type FSWatcher, type Stats } from 'node:fs';
+import { realpathSync, statSync, watch as fsWatch, type FSWatcher, type Stats } from 'node:fs';
 import path from 'node:path';
 
 export interface ResolvedFile {
+  /** The real folder the file was found in; every read checks again that it is still inside. */
+  root: string;
   file: string;
   stat: Stats;
 }
@@ -43,9 +45,10 @@ function isInside(root: string, target: string): boolean {
 }
 
 // Where a request path leads (through symlinks and index files) is remembered for a moment.
-// The file's own stat is kept too while a watch on its folder reports no change there, so a busy
-// server does not stat the file on every request; without a working watch it is looked at each
-// time, so a change to it is seen at once either way.
+// The file's own stat is kept too while watches on its folder and every folder above it report
+// no change there, so a busy server does not stat the file on every request; without working
+// watches its real path and stat are looked at each time, so a change is seen at once either
+// way. Whatever is remembered, the bytes come only from a file opened and found inside the root.
 const REMEMBER_MS = 1000;
 const MAX_REMEMBERED = 4096;
 // Watches are a shared resource of the machine; files beyond these folders are stat'ed.
@@ -54,8 +57,9 @@ const MAX_WATCHED_FOLDERS = 256;
 interface Remembered {
   at: number;
   file: string | null;
-  folder: string;
-  /** The answer while the folder's watch vouches for it; null until stat'ed under a watch. */
+  /** Every folder from the root down to the file's own: a link swapped in any of them moves it. */
+  folders: string[];
+  /** The answer while the folders' watches vouch for it; null until stat'ed under watches. */
   trusted: ResolvedFile | null;
 }
 
@@ -70,7 +74,7 @@ const folders = new Map<string, FolderWatch>();
 function distrust(folder: string, record: FolderWatch): void {
   for (const key of record.keys) {
     const entry = remembered.get(key);
-    if (entry?.folder === folder) entry.trusted = null;
+    if (entry?.folders.includes(folder)) entry.trusted = null;
   }
 }
 
@@ -112,18 +116,39 @@ function forgetAll(): void {
   for (const folder of [...folders.keys()]) unwatch(folder);
 }
 
+/** The folders from `root` down to the folder of `file`, `root` first. */
+function foldersDownTo(root: string, file: string): string[] {
+  const chain = [root];
+  const below = path.relative(root, path.dirname(file));
+  let folder = root;
+  for (const name of below === '' ? [] : below.split(path.sep)) {
+    folder = path.join(folder, name);
+    chain.push(folder);
+  }
+  return chain;
+}
+
+function stillInside(root: string, file: string): boolean {
+  try {
+    return realpathSync.native(file) === file && isInside(root, file);
+  } catch {
+    return false;
+  }
+}
+
 /** The file a request path led to a moment ago, when that can be told without waiting. */
 export function knownFile(root: string, rawPath: string): ResolvedFile | null {
   const hit = remembered.get(`${root}\0${rawPath}`);
   if (hit === undefined || hit.file === null || Date.now() - hit.at >= REMEMBER_MS) return null;
   if (hit.trusted !== null) return hit.trusted;
-  // A stat of a known local file takes microseconds; done in place it skips the thread pool,
-  // which is what limits a busy server.
+  // Done in place, these take microseconds and skip the thread pool, which is what limits a busy
+  // server. The remembered path is a real path: a folder on it may have become a link since.
+  if (!stillInside(root, hit.file)) return null;
   const stat = statSync(hit.file, { throwIfNoEntry: false });
   if (!stat?.isFile()) return null;
-  const found = { file: hit.file, stat };
-  // Taken after the watch started, so any later change will distrust it.
-  if (folders.get(hit.folder)?.watcher) hit.trusted = found;
+  const found = { root, file: hit.file, stat };
+  // Taken after the watches started, so any later change will distrust it.
+  if (hit.folders.every((folder) => folders.get(folder)?.watcher)) hit.trusted = found;
   return found;
 }
 
@@ -138,10 +163,10 @@ export async function resolveFile(root: string, rawPath: string): Promise<Resolv
   const found = await lookUp(root, rawPath);
   if (remembered.size >= MAX_REMEMBERED) forgetAll();
   const key = `${root}\0${rawPath}`;
-  const folder = found === null ? '' : path.dirname(found.file);
-  remembered.set(key, { at: now, file: found?.file ?? null, folder, trusted: null });
-  // The stat of the lookup may predate the watch: the next request stats again.
-  if (found !== null) watchFolder(folder, key);
+  const chain = found === null ? [] : foldersDownTo(root, found.file);
+  remembered.set(key, { at: now, file: found?.file ?? null, folders: chain, trusted: null });
+  // The stat of the lookup may predate the watches: the next request stats again.
+  for (const folder of chain) watchFolder(folder, key);
   return found;
 }
 
@@ -162,8 +187,43 @@ async function realFile(root: string, candidate: string): Promise<ResolvedFile |
   try {
     const file = await fs.realpath(candidate);
     if (!isInside(root, file)) return null;
-    return { file, stat: await fs.stat(file) };
+    return { root, file, stat: await fs.stat(file) };
   } catch {
     return null;
   }
+}
+
+/**
+ * Opens a resolved file for reading, or null when the file opened is no longer inside its root:
+ * between the lookup and the open, a folder on the way may have been swapped for a link. The
+ * check is made on the open file itself, so nothing changed afterwards can move the read.
+ */
+export async function openInside({ root, file }: ResolvedFile): Promise<fs.FileHandle | null> {
+  let handle: fs.FileHandle;
+  try {
+    handle = await fs.open(file, 'r');
+  } catch {
+    return null;
+  }
+  try {
+    if (await opensInside(root, file, handle)) return handle;
+  } catch {
+    // Treated as outside.
+  }
+  await handle.close();
+  return null;
+}
+
+async function opensInside(root: string, file: string, handle: fs.FileHandle): Promise<boolean> {
+  let opened: string | null = null;
+  try {
+    opened = await fs.readlink(`/proc/self/fd/${handle.fd}`);
+  } catch {
+    // No /proc: the file at the real path must be the one opened.
+  }
+  if (opened !== null) return isInside(root, opened);
+  const [held, real] = await Promise.all([handle.stat(), fs.realpath(file)]);
+  if (!isInside(root, real)) return false;
+  const there = await fs.stat(real);
+  return there.ino === held.ino && there.dev === held.dev;
 }

@@ -1,6 +1,6 @@
-import fs from 'node:fs';
 import type { Stats } from 'node:fs';
 import type { OutgoingHttpHeaders } from 'node:http';
+import { Transform, type TransformCallback } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import {
   chooseEncoding,
@@ -10,7 +10,7 @@ import {
   type Encoding,
 } from './compress';
 import { contentTypeFor, isDocument } from './content-types';
-import type { ResolvedFile } from './resolve-path';
+import { openInside, type ResolvedFile } from './resolve-path';
 
 export type CachePolicy = 'revalidate' | 'short' | 'immutable';
 
@@ -36,6 +36,8 @@ function parseRange(header: string | undefined, size: number): ByteRange | 'unsa
   if (match === null) return null;
   const [, first = '', last = ''] = match;
   if (first === '' && last === '') return null;
+  // No range of an empty file can be satisfied.
+  if (size === 0) return 'unsatisfiable';
   if (first === '') {
     const suffix = Number(last);
     if (suffix === 0) return 'unsatisfiable';
@@ -102,15 +104,36 @@ function headersOf(version: Version, policy: CachePolicy, size: number) {
   return headers;
 }
 
+/** The opaque part of an entity tag, which the weak comparison of If-None-Match compares. */
+const opaqueTag = (tag: string) => (tag.startsWith('W/') ? tag.slice(2) : tag);
+
+// The three forms an HTTP date may take; anything else in If-Modified-Since is ignored.
+const HTTP_DATE = [
+  /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d{2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}:\d{2} GMT$/,
+  /^(Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday), \d{2}-[A-Z][a-z]{2}-\d{2} \d{2}:\d{2}:\d{2} GMT$/,
+  /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun) [A-Z][a-z]{2} [ \d]\d \d{2}:\d{2}:\d{2} \d{4}$/,
+];
+
+export function httpDate(text: string): number | null {
+  const trimmed = text.trim();
+  if (!HTTP_DATE.some((form) => form.test(trimmed))) return null;
+  const time = Date.parse(trimmed.endsWith('GMT') ? trimmed : `${trimmed} GMT`);
+  return Number.isNaN(time) ? null : time;
+}
+
 function isFresh(request: FastifyRequest, version: Version): boolean {
   const ifNoneMatch = request.headers['if-none-match'];
   if (ifNoneMatch !== undefined) {
-    return ifNoneMatch.split(',').some((tag) => tag.trim() === version.etag || tag.trim() === '*');
+    const ours = opaqueTag(version.etag);
+    return ifNoneMatch.split(',').some((tag) => {
+      const trimmed = tag.trim();
+      return trimmed === '*' || opaqueTag(trimmed) === ours;
+    });
   }
   const ifModifiedSince = request.headers['if-modified-since'];
   if (ifModifiedSince === undefined) return false;
-  const since = Date.parse(ifModifiedSince);
-  return !Number.isNaN(since) && version.modifiedSecond <= since;
+  const since = httpDate(ifModifiedSince);
+  return since !== null && version.modifiedSecond <= since;
 }
 
 // Small files are answered from memory, keyed by their validator, so a change is never served
@@ -125,10 +148,25 @@ function heldBody(file: string, etag: string): Buffer | undefined {
   return hit !== undefined && hit.etag === etag ? hit.body : undefined;
 }
 
-async function smallFileBody(file: string, etag: string): Promise<Buffer> {
+/** The whole file, read only while it is inside its root; null when it is not (any more). */
+async function readInside(resolved: ResolvedFile): Promise<Buffer | null> {
+  const handle = await openInside(resolved);
+  if (handle === null) return null;
+  try {
+    return await handle.readFile();
+  } finally {
+    await handle.close();
+  }
+}
+
+async function smallFileBody(resolved: ResolvedFile, etag: string): Promise<Buffer | null> {
+  const { file } = resolved;
   const known = heldBody(file, etag);
   if (known !== undefined) return known;
-  const body = await fs.promises.readFile(file);
+  const body = await readInside(resolved);
+  if (body === null) return null;
+  // Changed since its stat: not the version the headers tell of.
+  if (body.length !== resolved.stat.size) return body;
   const hit = held.get(file);
   if (hit) heldBytes -= hit.body.length;
   if (heldBytes + body.length > MAX_HELD_BYTES) {
@@ -166,9 +204,12 @@ function answerNow(
 export function sendFile(
   request: FastifyRequest,
   reply: FastifyReply,
-  { file, stat }: ResolvedFile,
+  resolved: ResolvedFile,
   policy: CachePolicy,
+  extraHeaders?: OutgoingHttpHeaders,
 ): Promise<FastifyReply | undefined> | undefined {
+  const { file, stat } = resolved;
+  if (extraHeaders !== undefined) reply.headers(extraHeaders);
   const version = versionOf(file, stat);
   const headers = headersOf(version, policy, stat.size);
   if (isFresh(request, version)) return answerNow(request, reply, 304, headers.notModified);
@@ -182,8 +223,8 @@ export function sendFile(
   if (encoding !== null) {
     const packed = heldCompressedFile(file, version.etag, encoding);
     if (packed !== undefined) return answerPacked(request, reply, headers.whole, encoding, packed);
-    return compressedFile(file, version.etag, encoding).then((body) =>
-      answerPacked(request, reply, headers.whole, encoding, body),
+    return compressedFile(file, version.etag, encoding, () => readInside(resolved)).then((body) =>
+      body === null ? gone(reply) : answerPacked(request, reply, headers.whole, encoding, body),
     );
   }
 
@@ -199,7 +240,51 @@ export function sendFile(
       if (body !== undefined) return answerNow(request, reply, 200, headers.whole, body);
     }
   }
-  return sendPart(request, reply, file, stat.size, version, headers.notModified, range);
+  return sendPart(request, reply, resolved, version, headers.notModified, range);
+}
+
+/** The file moved out of reach between the lookup and the read. */
+function gone(reply: FastifyReply): FastifyReply {
+  for (const name of ['content-length', 'content-range', 'etag', 'last-modified', 'vary']) {
+    reply.removeHeader(name);
+  }
+  return reply
+    .code(404)
+    .header('cache-control', 'no-cache')
+    .type('text/plain; charset=utf-8')
+    .send('Not found\n');
+}
+
+/**
+ * Passes exactly `expected` bytes. A file that shrank while it was read ends the stream with an
+ * error, which closes the connection: an answer short of its length would leave the client
+ * reading the next answer as part of this one.
+ */
+class ExactLength extends Transform {
+  private seen = 0;
+
+  constructor(private readonly expected: number) {
+    super();
+  }
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
+    this.seen += chunk.length;
+    done(null, chunk);
+  }
+
+  override _flush(done: TransformCallback): void {
+    if (this.seen === this.expected) done();
+    else {
+      done(
+        Object.assign(
+          new Error(`file changed while sent: ${this.seen} of ${this.expected} bytes`),
+          {
+            statusCode: 503,
+          },
+        ),
+      );
+    }
+  }
 }
 
 function answerPacked(
@@ -222,12 +307,12 @@ function answerPacked(
 async function sendPart(
   request: FastifyRequest,
   reply: FastifyReply,
-  file: string,
-  size: number,
+  resolved: ResolvedFile,
   version: Version,
   validators: OutgoingHttpHeaders,
   range: ByteRange | 'unsatisfiable' | null,
 ): Promise<FastifyReply> {
+  const size = resolved.stat.size;
   reply.headers(validators).header('content-type', version.contentType);
   if (version.compressible) reply.header('vary', 'accept-encoding');
   if (range === 'unsatisfiable') {
@@ -240,8 +325,19 @@ async function sendPart(
   reply.header('content-length', String(end - start + 1));
   if (request.method === 'HEAD') return reply.send();
   if (size <= SMALL_FILE) {
-    const body = await smallFileBody(file, version.etag);
+    const body = await smallFileBody(resolved, version.etag);
+    if (body === null) return gone(reply);
+    // Read after the stat: the file may have changed size since.
+    if (body.length !== size) {
+      return reply.code(503).removeHeader('content-range').header('content-length', '0').send();
+    }
     return reply.send(range === null ? body : body.subarray(start, end + 1));
   }
-  return reply.send(fs.createReadStream(file, { start, end }));
+  const handle = await openInside(resolved);
+  if (handle === null) return gone(reply);
+  const exact = new ExactLength(end - start + 1);
+  const stream = handle.createReadStream({ start, end });
+  stream.on('error', (error) => exact.destroy(error));
+  exact.on('close', () => stream.destroy());
+  return reply.send(stream.pipe(exact));
 }

@@ -62,6 +62,8 @@ async function start(rateLimit: MailSettings['rateLimit']): Promise<Started> {
   const app = await buildServer({
     contentDir: path.join(root, 'content'),
     webDir: path.join(root, 'web'),
+    // The flood comes from one address all at once; the bound on connections has its own tests.
+    limits: { connectionsPerAddress: 1000 },
     routes: async (instance) => {
       await instance.register(mailPlugin, settings);
     },

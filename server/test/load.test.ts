@@ -10,6 +10,7 @@ import { makeTree } from './helpers';
 // The part of autocannon's interface used here; the package ships no types.
 interface LoadRequest {
   body?: string;
+  headers?: Record<string, string>;
   setupRequest?: (request: LoadRequest, context: Record<string, unknown>) => LoadRequest;
   onResponse?: (status: number, body: string, context: Record<string, unknown>) => void;
 }
@@ -31,7 +32,8 @@ type Autocannon = (
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
 // The mail endpoint under load on 127.0.0.1: every message answered with 200 must be in the
-// outbox exactly once, even when the server is killed in the middle and started again.
+// outbox exactly once, even when the server is killed in the middle and started again, and a
+// resend of what got no answer, under its idempotency key, stores nothing twice.
 
 const MAIN = path.resolve(import.meta.dirname, '..', 'main.ts');
 const CONNECTIONS = 50;
@@ -96,13 +98,15 @@ interface Run {
   errors: number;
 }
 
-let nextMarker = 0;
+const markers = (prefix: string, amount: number) =>
+  Array.from({ length: amount }, (_, i) => `${prefix}${i}`);
 
 /**
- * Posts `amount` messages, each with a marker of its own, over `connections` connections.
- * `onAccepted` may stop the run early by returning true.
+ * Posts one message per marker, each under an idempotency key of its own, over `connections`
+ * connections. `onAccepted` may stop the run early by returning true.
  */
-function load(origin: string, amount: number, onAccepted?: (count: number) => boolean) {
+function load(origin: string, toSend: readonly string[], onAccepted?: (count: number) => boolean) {
+  const queue = [...toSend];
   const run: Run = { accepted: new Map(), statuses: new Map(), withoutId: 0, errors: 0 };
   let instance: LoadInstance;
   const done = new Promise<Run>((resolve, reject) => {
@@ -110,17 +114,18 @@ function load(origin: string, amount: number, onAccepted?: (count: number) => bo
       {
         url: `${origin}${MAIL_PATH}`,
         connections: CONNECTIONS,
-        amount,
+        amount: toSend.length,
         timeout: 10,
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
         requests: [
           {
             setupRequest: (request, context) => {
-              const marker = `m${nextMarker++}`;
+              const marker = queue.shift() ?? 'none left';
               context.marker = marker;
               return {
                 ...request,
+                headers: { ...request.headers, 'idempotency-key': `key-${marker}` },
                 body:
                   `firstname=Load&lastname=Test&email=load%40tamsa.example&number=&` +
                   `message=${marker}`,
@@ -168,6 +173,10 @@ async function outboxMessages(outbox: string): Promise<Map<string, StoredMessage
   return messages;
 }
 
+async function tempFiles(outbox: string): Promise<string[]> {
+  return (await fs.readdir(outbox)).filter((name) => name.endsWith('.tmp'));
+}
+
 /** Checks that each accepted marker is in the outbox once, under its id, and no marker twice. */
 function assertAllKept(accepted: Map<string, string>, stored: Map<string, StoredMessage>) {
   const markers = new Map<string, number>();
@@ -185,7 +194,7 @@ describe('the mail endpoint under load', () => {
     const outbox = path.join(root, 'outbox-steady');
     const server = await startServer(outbox);
     try {
-      const run = await load(server.origin, MESSAGES).done;
+      const run = await load(server.origin, markers('m', MESSAGES)).done;
       assert.deepEqual([...run.statuses], [[200, MESSAGES]]);
       assert.equal(run.withoutId, 0);
       const stored = await outboxMessages(outbox);
@@ -204,7 +213,8 @@ describe('the mail endpoint under load', () => {
 
     // Kill the server without warning once a quarter of the messages are in.
     let killed: Promise<void> | undefined;
-    const firstRun = load(first.origin, MESSAGES, (count) => {
+    const sent = markers('k', MESSAGES);
+    const firstRun = load(first.origin, sent, (count) => {
       if (count === MESSAGES / 4) killed = stop(first, 'SIGKILL');
       return false;
     });
@@ -219,22 +229,28 @@ describe('the mail endpoint under load', () => {
     assert.ok(before.accepted.size >= MESSAGES / 4, `${before.accepted.size} accepted`);
     assert.ok(before.accepted.size < MESSAGES, 'the server was killed before the end');
 
+    // What a crash in the middle of a write leaves behind.
+    await fs.writeFile(path.join(outbox, '.000000000000001-torn.tmp'), '{"id":');
+    const inFlight = (await outboxMessages(outbox)).size - before.accepted.size;
+
     const second = await startServer(outbox, port);
     try {
-      const rest = MESSAGES - before.accepted.size;
-      const afterRun = await load(second.origin, rest).done;
-      assert.deepEqual([...afterRun.statuses], [[200, rest]]);
+      assert.deepEqual(await tempFiles(outbox), []);
+      // Every client that saw no answer sends its message again, under the same key.
+      const unanswered = sent.filter((marker) => !before.accepted.has(marker));
+      const afterRun = await load(second.origin, unanswered).done;
+      assert.deepEqual([...afterRun.statuses], [[200, unanswered.length]]);
       assert.equal(before.withoutId + afterRun.withoutId, 0);
 
       const accepted = new Map([...before.accepted, ...afterRun.accepted]);
       const stored = await outboxMessages(outbox);
       assertAllKept(accepted, stored);
-      // Messages in flight at the kill may be stored without an answer; none beyond them.
-      assert.ok(stored.size >= accepted.size);
-      assert.ok(stored.size <= accepted.size + CONNECTIONS, `${stored.size} stored`);
+      // Each message once: those stored without an answer were found again by their keys.
+      assert.equal(accepted.size, MESSAGES);
+      assert.equal(stored.size, MESSAGES);
       t.diagnostic(
         `accepted ${accepted.size} across a kill (${before.accepted.size} before it), ` +
-          `${stored.size - accepted.size} more stored while in flight, lost 0`,
+          `${inFlight} stored while their answer was lost, resent: 0 duplicates, lost 0`,
       );
     } finally {
       await stop(second, 'SIGTERM');

@@ -8,7 +8,10 @@ import { after, afterEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { SMTPServer } from 'smtp-server';
 import { buildServer } from '../app';
-import { MAIL_PATH, mailPlugin, mailSettingsFromEnv, type MailSettings } from '../mail';
+import { spawn } from 'node:child_process';
+import { encodeForm } from '../../src/info/contactForm';
+import { CONTACT_CASES } from '../../src/test-support/contactCases';
+import { BODY_LIMIT, MAIL_PATH, mailPlugin, mailSettingsFromEnv, type MailSettings } from '../mail';
 
 // ---- helpers ----
 
@@ -135,10 +138,11 @@ interface Running {
 }
 
 /** The content server with the mail endpoint, as main.ts builds it. */
-async function startServer(mail: MailSettings): Promise<Running> {
+async function startServer(mail: MailSettings, trustedProxies?: string[]): Promise<Running> {
   const contentDir = await tempDir();
   const app = await buildServer({
     contentDir,
+    trustedProxies,
     routes: async (instance) => {
       await instance.register(mailPlugin, mail);
     },
@@ -162,9 +166,10 @@ async function post(
   url: string,
   body: string | Buffer,
   type: string | null = FORM_TYPE,
+  extra: Record<string, string> = {},
 ): Promise<{ status: number; text: () => Promise<string> }> {
   const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
-  const headers: Record<string, string> = { 'content-length': String(bytes.length) };
+  const headers: Record<string, string> = { ...extra, 'content-length': String(bytes.length) };
   if (type !== null) headers['content-type'] = type;
   return new Promise((resolve, reject) => {
     const request = http.request(url, { method: 'POST', headers }, (response) => {
@@ -206,6 +211,24 @@ async function until(check: () => boolean | Promise<boolean>, what: string, ms =
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 20));
   }
+}
+
+/** A header as a mail reader shows it: encoded words decoded, the space between two dropped. */
+function shownHeader(value: string): string {
+  return value
+    .replace(/(\?=)\s+(=\?)/g, '$1$2')
+    .replace(/=\?([^?]+)\?([BbQq])\?([^?]*)\?=/g, (_all, _charset, kind: string, text: string) =>
+      kind.toUpperCase() === 'B'
+        ? Buffer.from(text, 'base64').toString('utf8')
+        : Buffer.from(
+            text
+              .replace(/_/g, ' ')
+              .replace(/=([0-9A-F]{2})/gi, (_m, hex: string) =>
+                String.fromCharCode(parseInt(hex, 16)),
+              ),
+            'latin1',
+          ).toString('utf8'),
+    );
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -256,6 +279,34 @@ describe('delivery', () => {
     await until(() => peer.received.length === 1, 'the message');
     assert.equal(peer.received[0]!.headers.get('reply-to'), 'Ann Lee <ann.lee@mail.tamsa.example>');
     assert.equal(peer.received[0]!.headers.get('subject'), 'Contact form: Ann Lee');
+  });
+
+  test('names that look like encoded words or headers read as typed', async () => {
+    const peer = await startPeer();
+    const server = await startServer(settings(await tempDir(), { smtp: smtpAt(peer.port) }));
+    const names = [
+      '=?UTF-8?B?DQpCY2M6IGV2aWxAZWxzZS5leGFtcGxl?=',
+      '=?utf-8?q?=0D=0ABcc:_evil@else.example?=',
+      'Ann =?ISO-8859-1?Q?a?= Bcc',
+      'Zoë =?UTF-8?B?QmNj?=',
+      '"Ann" <evil@else.example>',
+    ];
+    for (const firstname of names) {
+      assert.equal((await post(server.url, formBody({ ...VALID, firstname }))).status, 200);
+    }
+    await until(() => peer.received.length === names.length, 'the messages');
+    const shown = peer.received.map((mail) => ({
+      subject: shownHeader(mail.headers.get('subject')!),
+      replyTo: shownHeader(mail.headers.get('reply-to')!),
+      to: mail.to,
+    }));
+    for (const [i, firstname] of names.entries()) {
+      const mail = shown.find((m) => m.subject === `Contact form: ${firstname} Lee`);
+      assert.ok(mail, `subject of ${firstname}: ${shown[i]?.subject}`);
+      assert.ok(mail.replyTo.endsWith('<ann.lee@mail.tamsa.example>'), mail.replyTo);
+      assert.ok(mail.replyTo.includes(firstname.replace(/"/g, '\\"')), mail.replyTo);
+      assert.deepEqual(mail.to, ['desk@tamsa.example']);
+    }
   });
 
   test('an address with more after it is kept in the text but never adds a recipient', async () => {
@@ -467,12 +518,25 @@ describe('the form', () => {
     }
   });
 
-  test('answers 413 beyond 64 KB', async () => {
+  test('answers 413 beyond the longest form the rules accept', async () => {
     await fresh();
-    const body = `${formBody(VALID)}&padding=${'p'.repeat(64 * 1024)}`;
+    const valid = formBody(VALID);
+    const body = `${valid}&padding=${'p'.repeat(BODY_LIMIT - valid.length)}`;
     const response = await post(server.url, body);
     assert.equal(response.status, 413);
     assert.deepEqual(await pendingIn(outbox), []);
+  });
+
+  test('takes what the app sends and refuses what it refuses, by the same rules', async () => {
+    await fresh();
+    const outcomes = [];
+    for (const { name, texts, problem } of CONTACT_CASES) {
+      const response = await post(server.url, encodeForm(texts));
+      outcomes.push({ name, status: response.status });
+      assert.equal(response.status, problem === null ? 200 : 400, name);
+    }
+    const taken = CONTACT_CASES.filter((c) => c.problem === null).length;
+    assert.equal((await pendingIn(outbox)).length, taken);
   });
 
   test('answers 429 past the limit of one client address', async () => {
@@ -483,6 +547,132 @@ describe('the form', () => {
     assert.equal(third.status, 429);
     assert.match(await third.text(), /Too many messages/);
     assert.equal((await pendingIn(outbox)).length, 2);
+  });
+
+  test('behind a trusted front end, the limit counts the viewers it forwards', async () => {
+    const table = [
+      { trusted: ['127.0.0.1'], statuses: [200, 200, 200, 200, 429] },
+      { trusted: ['10.0.0.0/8', '127.0.0.0/8'], statuses: [200, 200, 200, 200, 429] },
+      // Not trusted: the header is anyone's to write, so the front end's address counts.
+      { trusted: undefined, statuses: [200, 200, 429, 429, 429] },
+      { trusted: ['10.9.9.9'], statuses: [200, 200, 429, 429, 429] },
+    ];
+    for (const { trusted, statuses } of table) {
+      outbox = await tempDir();
+      server = await startServer(
+        settings(outbox, { rateLimit: { max: 2, windowMs: 60_000 } }),
+        trusted,
+      );
+      const seen = [];
+      for (const viewer of [
+        '203.0.113.1',
+        '203.0.113.1',
+        '203.0.113.2',
+        '203.0.113.2',
+        '203.0.113.2',
+      ]) {
+        const response = await post(server.url, formBody(VALID), FORM_TYPE, {
+          'x-forwarded-for': viewer,
+        });
+        seen.push(response.status);
+      }
+      assert.deepEqual(seen, statuses, JSON.stringify(trusted));
+      await server.close();
+    }
+  });
+
+  test('stores one message per idempotency key and form', async () => {
+    await fresh();
+    const key = { 'idempotency-key': 'c0ffee-1' };
+    const first = await post(server.url, formBody(VALID), FORM_TYPE, key);
+    const again = await Promise.all([
+      post(server.url, formBody(VALID), FORM_TYPE, key),
+      post(server.url, formBody(VALID), FORM_TYPE, key),
+    ]);
+    assert.equal(first.status, 200);
+    for (const response of again) {
+      assert.equal(response.status, 200);
+      assert.equal(await response.text(), await first.text());
+    }
+    // Another form under the same key, or the same form under another, is another message.
+    const other = await post(server.url, formBody({ ...VALID, message: 'Bye' }), FORM_TYPE, key);
+    const otherKey = await post(server.url, formBody(VALID), FORM_TYPE, {
+      'idempotency-key': 'c0ffee-2',
+    });
+    assert.notEqual(await other.text(), await first.text());
+    assert.notEqual(await otherKey.text(), await first.text());
+    assert.equal((await pendingIn(outbox)).length, 3);
+    // A restart still knows the key.
+    await server.close();
+    server = await startServer(settings(outbox));
+    const later = await post(server.url, formBody(VALID), FORM_TYPE, key);
+    assert.equal(await later.text(), await first.text());
+    assert.equal((await pendingIn(outbox)).length, 3);
+    const bad = await post(server.url, formBody(VALID), FORM_TYPE, { 'idempotency-key': 'a b' });
+    assert.equal(bad.status, 400);
+  });
+
+  test('lets a page of another origin send the key: the preflight allows its header', async () => {
+    await fresh({ rateLimit: { max: 1, windowMs: 60_000 } });
+    for (let i = 0; i < 3; i++) {
+      const response = await fetch(server.url, {
+        method: 'OPTIONS',
+        headers: {
+          origin: 'http://127.0.0.1:8081',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type, idempotency-key',
+        },
+      });
+      // Not counted against the limit of the messages themselves.
+      assert.equal(response.status, 204);
+      assert.equal(response.headers.get('access-control-allow-origin'), '*');
+      assert.match(response.headers.get('access-control-allow-headers')!, /idempotency-key/);
+    }
+    assert.equal((await post(server.url, formBody(VALID))).status, 200);
+  });
+
+  test('leaves no half-written message behind: at start, or when the disk is full', async () => {
+    outbox = await tempDir();
+    await fs.writeFile(path.join(outbox, '.000000000000001-torn.tmp'), '{"id":');
+    await fs.writeFile(path.join(outbox, '000000000000002-kept.json'), '{}');
+    server = await startServer(settings(outbox));
+    assert.deepEqual(await fs.readdir(outbox), ['000000000000002-kept.json']);
+    await server.close();
+
+    // A server that may write files of 64 bytes at most: every message fails as on a full disk.
+    const full = await tempDir();
+    const child = spawn(
+      'prlimit',
+      [
+        '--fsize=64',
+        '--',
+        process.execPath,
+        '--import',
+        'tsx',
+        path.join(import.meta.dirname, '..', 'main.ts'),
+      ],
+      {
+        env: { ...process.env, PORT: '0', MAIL_OUTBOX_DIR: full, SMTP_HOST: '', CONTENT_DIR: full },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    cleanup.push(async () => {
+      child.kill('SIGKILL');
+      if (child.exitCode === null) await new Promise((resolve) => child.once('exit', resolve));
+    });
+    const origin = await new Promise<string>((resolve, reject) => {
+      let output = '';
+      child.stdout!.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        const match = /running at (http:\/\/\S+)/.exec(output);
+        if (match) resolve(match[1]!);
+      });
+      child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    });
+    for (let i = 0; i < 5; i++) {
+      assert.equal((await post(`${origin}${MAIL_PATH}`, formBody(VALID))).status, 503);
+    }
+    assert.deepEqual(await fs.readdir(full), []);
   });
 
   test('answers 503 when the outbox cannot be written', async () => {

@@ -19,6 +19,11 @@ before(async () => {
     'web/favicon.ico': 'icon',
     'web/_expo/static/js/web/entry-0a1b2c.js': 'console.log("app")',
     'web/assets/images/logo.3f2e.png': 'png',
+    'web/assets/images/logo.85a84b0728202465ba8634a7c09b1e46.png': 'hashed png',
+    'web/assets/icons/close.808e1b1b9b53114ec2838071a7e6daa7@2x.png': 'hashed png 2x',
+    'web/sw.js': 'self.addEventListener("fetch", () => {});',
+    'web/manifest.webmanifest': '{"name":"Zelvo"}',
+    'web/robots.txt': 'User-agent: *\n',
     'web/metadata.json': '{}',
     'web/_expo/static/js/web/index-9f8e7d.js': BUNDLE,
     'web/assets/picture.png': Buffer.alloc(4096, 1),
@@ -41,12 +46,38 @@ describe('the web build beside the content', () => {
       type: 'text/javascript; charset=utf-8',
       cache: 'public, max-age=31536000, immutable',
     },
-    { target: '/favicon.ico', body: 'icon', type: 'image/x-icon', cache: 'public, max-age=3600' },
+    { target: '/favicon.ico', body: 'icon', type: 'image/x-icon', cache: 'no-cache' },
+    // A short hex part is no content hash.
+    { target: '/assets/images/logo.3f2e.png', body: 'png', type: 'image/png', cache: 'no-cache' },
     {
-      target: '/assets/images/logo.3f2e.png',
-      body: 'png',
+      target: '/assets/images/logo.85a84b0728202465ba8634a7c09b1e46.png',
+      body: 'hashed png',
       type: 'image/png',
-      cache: 'public, max-age=3600',
+      cache: 'public, max-age=31536000, immutable',
+    },
+    {
+      target: '/assets/icons/close.808e1b1b9b53114ec2838071a7e6daa7@2x.png',
+      body: 'hashed png 2x',
+      type: 'image/png',
+      cache: 'public, max-age=31536000, immutable',
+    },
+    {
+      target: '/sw.js',
+      body: 'self.addEventListener("fetch", () => {});',
+      type: 'text/javascript; charset=utf-8',
+      cache: 'no-cache',
+    },
+    {
+      target: '/manifest.webmanifest',
+      body: '{"name":"Zelvo"}',
+      type: 'application/manifest+json; charset=utf-8',
+      cache: 'no-cache',
+    },
+    {
+      target: '/robots.txt',
+      body: 'User-agent: *\n',
+      type: 'text/plain; charset=utf-8',
+      cache: 'no-cache',
     },
     {
       target: '/zelvo_json/link.json',
@@ -77,6 +108,18 @@ describe('the web build beside the content', () => {
     });
     assert.equal(page.status, 200);
     assert.equal(page.body.toString(), INDEX);
+  });
+
+  test('the app’s page, at any of its addresses, may not be framed', async () => {
+    const accept = 'text/html';
+    for (const target of ['/', '/index.html', '/home', '//', '/site/%E2%80%AE']) {
+      const page = await rawRequest(withWeb.origin, target, { headers: { accept } });
+      assert.equal(page.body.toString(), INDEX, target);
+      assert.equal(page.headers['content-security-policy'], "frame-ancestors 'none'", target);
+      assert.equal(page.headers['x-frame-options'], 'DENY', target);
+    }
+    const other = await rawRequest(withWeb.origin, '/zelvo_json/link.json');
+    assert.equal(other.headers['content-security-policy'], undefined);
   });
 
   test('missing files are not answered with the app', async () => {

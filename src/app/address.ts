@@ -5,8 +5,9 @@ export type HostForm = 'www' | 'bare';
 
 let knownOrigin: string | null | undefined;
 
-/** A page's origin stays for its life: a new one is a new load. */
-function pageOrigin(): string | null {
+/** The origin of the web page the app runs in, or null where it is no web page. */
+export function pageOrigin(): string | null {
+  // A page's origin stays for its life: a new one is a new load.
   if (knownOrigin === undefined) {
     knownOrigin =
       typeof window !== 'undefined' && window.location?.origin ? window.location.origin : null;
@@ -44,3 +45,7 @@ export function resolveAddress(address: string, s: Settings = settings): string 
   if (host !== s.contentHost && host !== `www.${s.contentHost}`) return address;
   return origin + (match[3] || '/');
 }
+
+// Documents and media are fetched over http and https only, whatever a document names: the same
+// test as for the pages of the in-app web view.
+export { isWebAddress } from '../platform/webview/types';

@@ -1,5 +1,5 @@
 import { services } from '../platform';
-import { contentAddress, resolveAddress } from './address';
+import { contentAddress, isWebAddress, resolveAddress } from './address';
 import { decodeBody } from './decode';
 import { settings } from './settings';
 
@@ -28,7 +28,7 @@ export const endpoints = {
   },
 };
 
-export type Absent = { ok: false; reason: 'network' | 'status' | 'json' | 'shape' };
+export type Absent = { ok: false; reason: 'address' | 'network' | 'status' | 'json' | 'shape' };
 export type Fetched<T> = { ok: true; value: T } | Absent;
 
 /** Parses decoded text as JSON; a body that is not JSON is absent, never an exception. */
@@ -51,6 +51,9 @@ export async function fetchDocument(
   address: string,
   signal?: AbortSignal,
 ): Promise<Fetched<unknown>> {
+  const target = resolveAddress(address);
+  // An address of another scheme from a document (data:, file:, blob:) is never fetched.
+  if (!isWebAddress(target)) return { ok: false, reason: 'address' };
   const controller = new AbortController();
   const abort = () => controller.abort();
   if (signal?.aborted) abort();
@@ -58,7 +61,7 @@ export async function fetchDocument(
   const timer = setTimeout(abort, DOCUMENT_TIMEOUT_MS);
   let response;
   try {
-    response = await services().http.get(resolveAddress(address), controller.signal);
+    response = await services().http.get(target, controller.signal);
   } catch {
     return { ok: false, reason: 'network' };
   } finally {

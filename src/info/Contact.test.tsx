@@ -8,6 +8,7 @@ import type { RootStackParamList, ScreenProps } from '../app/routes';
 import { AppProviders, installFakes, renderScreen, settle } from '../test-support/testing';
 import { Contact } from './Contact';
 import { NOT_SENT, SEND_TIMEOUT_MS, SENT, TOO_MANY } from './useContactForm';
+import { UNSENDABLE } from './contactForm';
 
 const FILLED = {
   'First Name': 'Ann Marie',
@@ -122,6 +123,45 @@ describe('sending', () => {
     pressSend();
     await waitFor(() => expect(screen.getByText(SENT)).toBeTruthy());
     expect(fakes.http.posts.map((p) => p.body)).toEqual([FILLED_BODY, FILLED_BODY]);
+  });
+
+  it('resends texts that got no clear answer under the same key, and anything else under a new one', async () => {
+    const { fakes } = await openForm();
+    const sendAndClose = async (title: string) => {
+      pressSend();
+      await waitFor(() => expect(screen.getByText(title)).toBeTruthy());
+      fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    };
+    fill(FILLED);
+    fakes.http.postStatus = 'fail';
+    await sendAndClose(NOT_SENT);
+    fakes.http.postStatus = 500;
+    await sendAndClose(NOT_SENT);
+    fakes.http.postStatus = 200;
+    await sendAndClose(SENT);
+    // The same texts once more after a success: the viewer means a second message.
+    await sendAndClose(SENT);
+    fill({ 'Your Message': 'Another one' });
+    await sendAndClose(SENT);
+
+    const [a, b, c, d, e] = fakes.http.postKeys;
+    expect(a).toMatch(/^[0-9a-f]{32}$/);
+    expect([b, c]).toEqual([a, a]);
+    expect(new Set([a, d, e]).size).toBe(3);
+    // The body is the form as it always was: the key travels beside it.
+    expect(fakes.http.posts.slice(0, 4).map((p) => p.body)).toEqual(Array(4).fill(FILLED_BODY));
+  });
+
+  it.each([
+    ['a TAB in the first name', { 'First Name': 'Ann\tMarie' }, UNSENDABLE],
+    ['an ESC in the last name', { 'Last Name': 'O\u001bNeil' }, UNSENDABLE],
+    ['a NUL in the message', { 'Your Message': 'a\u0000b' }, UNSENDABLE],
+  ])('stops %s before it is sent, with an alert', async (_name, texts, title) => {
+    const { fakes } = await openForm();
+    fill({ ...FILLED, ...texts });
+    pressSend();
+    await waitFor(() => expect(screen.getByText(title)).toBeTruthy());
+    expect(fakes.http.posts).toEqual([]);
   });
 
   it('shows that it is sending and sends nothing more until the answer', async () => {

@@ -1,50 +1,53 @@
 import type { IconName } from '../app/Icon';
+import { FIELD_RULES, formProblem, type ContactTexts } from './contactRules';
+
+export { isEmail } from './contactRules';
 
 /** The form's fields in the order they are shown, checked and posted. */
 export const FIELDS = [
   {
     name: 'firstname',
     hint: 'First Name',
-    required: true,
+    required: FIELD_RULES.firstname.required,
     icon: 'person',
     checkMark: true,
-    maxLength: 100,
+    maxLength: FIELD_RULES.firstname.maxLength,
     autoComplete: 'given-name',
   },
   {
     name: 'lastname',
     hint: 'Last Name',
-    required: true,
+    required: FIELD_RULES.lastname.required,
     icon: 'person',
     checkMark: true,
-    maxLength: 100,
+    maxLength: FIELD_RULES.lastname.maxLength,
     autoComplete: 'family-name',
   },
   {
     name: 'email',
     hint: 'Email Address',
-    required: true,
+    required: FIELD_RULES.email.required,
     icon: 'email',
     checkMark: true,
-    maxLength: 254,
+    maxLength: FIELD_RULES.email.maxLength,
     autoComplete: 'email',
   },
   {
     name: 'number',
     hint: 'Phone Number',
-    required: false,
+    required: FIELD_RULES.number.required,
     icon: 'phone',
     checkMark: false,
-    maxLength: 100,
+    maxLength: FIELD_RULES.number.maxLength,
     autoComplete: 'tel',
   },
   {
     name: 'message',
     hint: 'Your Message',
-    required: true,
+    required: FIELD_RULES.message.required,
     icon: 'lock',
     checkMark: false,
-    maxLength: 10_000,
+    maxLength: FIELD_RULES.message.maxLength,
     autoComplete: 'off',
   },
 ] as const satisfies readonly {
@@ -58,7 +61,7 @@ export const FIELDS = [
 }[];
 
 export type FieldName = (typeof FIELDS)[number]['name'];
-export type FormTexts = Record<FieldName, string>;
+export type FormTexts = ContactTexts;
 
 export const EMPTY_FORM: FormTexts = {
   firstname: '',
@@ -70,22 +73,21 @@ export const EMPTY_FORM: FormTexts = {
 
 export const FILL_REQUIRED = 'Fill Require Fields';
 export const INVALID_EMAIL = 'Invalid Email Address?';
+/** A text the mail script could never take: sending it again would fail again. */
+export const TOO_LONG = 'Text Too Long';
+export const UNSENDABLE = 'Remove Tabs And Special Characters';
 
-// Anchored at the start only: whatever follows the first letters after the dot is accepted.
-const EMAIL = /^[a-zA-Z0-9.]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
-
-export function isEmail(text: string): boolean {
-  return EMAIL.test(text);
-}
+const ALERTS = {
+  required: FILL_REQUIRED,
+  email: INVALID_EMAIL,
+  'too-long': TOO_LONG,
+  characters: UNSENDABLE,
+} as const;
 
 /** The title of the alert that stops a press, or null when the form may be sent. */
 export function validate(form: FormTexts): string | null {
-  // Blanks count as text: only a field with no characters at all is empty.
-  if (form.firstname === '' || form.lastname === '' || form.email === '' || form.message === '') {
-    return FILL_REQUIRED;
-  }
-  if (!isEmail(form.email)) return INVALID_EMAIL;
-  return null;
+  const problem = formProblem(form);
+  return problem === null ? null : ALERTS[problem.kind];
 }
 
 // A lone surrogate cannot be written as UTF-8; it is sent as the replacement character.

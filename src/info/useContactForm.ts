@@ -21,6 +21,16 @@ function outcomeOf(status: number): Outcome {
   return status === 429 ? 'busy' : 'failed';
 }
 
+/** 128 random bits in hex; the platform's strong source where there is one. */
+export function newSendKey(): string {
+  const bytes = new Uint8Array(16);
+  const cryptoApi = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => void } })
+    .crypto;
+  if (cryptoApi?.getRandomValues) cryptoApi.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('no answer')), ms);
@@ -48,6 +58,9 @@ export function useContactForm(navigation: Navigation) {
   const [form, setForm] = useState<FormTexts>(EMPTY_FORM);
   const [sending, setSending] = useState(false);
   const inFlight = useRef(false);
+  // A send that got no clear answer may have reached the script all the same: sending the same
+  // texts again goes under the same key, so the script keeps one message of them.
+  const unconfirmed = useRef<{ body: string; key: string } | null>(null);
 
   const setField = useCallback((name: FieldName, text: string) => {
     setForm((current) => ({ ...current, [name]: text }));
@@ -63,16 +76,21 @@ export function useContactForm(navigation: Navigation) {
     async (texts: FormTexts) => {
       inFlight.current = true;
       setSending(true);
+      const body = encodeForm(texts);
+      const key = unconfirmed.current?.body === body ? unconfirmed.current.key : newSendKey();
+      unconfirmed.current = { body, key };
       let outcome: Outcome;
       try {
         const answer = await withTimeout(
-          services().http.postForm(endpoints.mail, encodeForm(texts)),
+          services().http.postForm(endpoints.mail, body, key),
           SEND_TIMEOUT_MS,
         );
         outcome = outcomeOf(answer.status);
       } catch {
         outcome = 'failed';
       }
+      // Sent: pressing again is another message.
+      if (outcome === 'sent') unconfirmed.current = null;
       inFlight.current = false;
       // The screen was closed meanwhile: nobody is left to tell.
       if (!isShown()) return;

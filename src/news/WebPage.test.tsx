@@ -10,6 +10,7 @@ import { resetRunState, runState } from '../app/runState';
 import { adAppId } from '../app/advertising';
 
 const LINK = 'https://www.tamsa.example/vozuroruv';
+let link = LINK;
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -18,14 +19,15 @@ function Opener({ navigation }: ScreenProps<'About'>) {
   return (
     <Pressable
       accessibilityRole="button"
-      onPress={() => navigation.navigate('WebPage', { link: LINK, title: 'About Tamsa' })}
+      onPress={() => navigation.navigate('WebPage', { link, title: 'About Tamsa' })}
     >
       <Text>Open the page</Text>
     </Pressable>
   );
 }
 
-async function openPage() {
+async function openPage(address = LINK) {
+  link = address;
   resetRunState();
   const fakes = installFakes();
   render(
@@ -119,6 +121,13 @@ describe('in-app web page', () => {
     act(() => fakes.webView.openWindow('https://partner.example/offer'));
     await waitFor(() => expect(fakes.links.opened).toEqual(['https://partner.example/offer']));
     expect(fakes.webView.current).toEqual({ address: LINK, visible: true });
+  });
+
+  it('never hands the web view an address that would load the app itself', async () => {
+    const fakes = await openPage('https://www.tamsa.example\\@evil.example/');
+    expect(fakes.webView.current).toBeUndefined();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText('This page cannot be shown in the app.')).toBeTruthy();
   });
 
   it('a page that cannot be shown says so and leaves the way out open', async () => {

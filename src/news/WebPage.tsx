@@ -1,9 +1,9 @@
 import type { StackCardStyleInterpolator, StackNavigationOptions } from '@react-navigation/stack';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Easing, StyleSheet, Text, View } from 'react-native';
 
 import { services } from '../platform';
-import { resolveAddress } from '../app/address';
+import { pageOrigin, resolveAddress } from '../app/address';
 import { BANNER_OFFSET, useAdvertising } from '../app/advertising';
 import { Icon } from '../app/Icon';
 import { LoadingBars } from '../app/LoadingBars';
@@ -13,6 +13,7 @@ import { TitleBar } from '../app/TitleBar';
 import { standard } from '../app/transitions';
 import { useBackHandler } from '../app/useBackHandler';
 import { launch } from '../app/links';
+import { loadsThisApp } from './webPageGuard';
 
 /** The shared banner floats over the bottom of the screen; the page stops above it. */
 const BANNER_SPACE = BANNER_OFFSET + 50 + 6;
@@ -57,9 +58,12 @@ export function WebPage({ navigation, route }: ScreenProps<'WebPage'>) {
   const close = useCallback(() => navigation.goBack(), [navigation]);
   const ads = useAdvertising('webPage', close);
   const back = useBackHandler(ads.onBackPressed);
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   // Content-host pages go to the development server when one stands in for the host.
   const address = resolveAddress(link);
+  const refused = useMemo(() => loadsThisApp(address, pageOrigin()), [address]);
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(
+    refused ? 'failed' : 'loading',
+  );
 
   // Opens the page the screen was given, whatever the web view has navigated to since.
   const _newPage = useCallback(() => launch(address), [address]);
@@ -76,14 +80,16 @@ export function WebPage({ navigation, route }: ScreenProps<'WebPage'>) {
       />
       <View style={[styles.body, { paddingBottom: BANNER_SPACE }]} role="main">
         <View style={styles.fill}>
-          <Page
-            address={address}
-            title={title}
-            visible={state === 'loaded'}
-            onLoaded={onLoaded}
-            onFailed={onFailed}
-            onOpenWindow={launch}
-          />
+          {refused ? null : (
+            <Page
+              address={address}
+              title={title}
+              visible={state === 'loaded'}
+              onLoaded={onLoaded}
+              onFailed={onFailed}
+              onOpenWindow={launch}
+            />
+          )}
           {state === 'loading' ? (
             <View style={styles.overlay}>
               <LoadingBars />

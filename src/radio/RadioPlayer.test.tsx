@@ -34,7 +34,9 @@ function ListProbe() {
 }
 
 /** The player opened over the station list, with the gate document answered unless told. */
-async function openPlayer(options: { fakes?: FakeServices; gate?: 'answered' | 'held' } = {}) {
+async function openPlayer(
+  options: { fakes?: FakeServices; gate?: 'answered' | 'held'; params?: typeof station } = {},
+) {
   const fakes = options.fakes ?? installFakes();
   if (options.gate !== 'held') fakes.http.route(endpoints.shared, jsonResponse({ about: 'Tamsa' }));
   const view = render(
@@ -42,7 +44,10 @@ async function openPlayer(options: { fakes?: FakeServices; gate?: 'answered' | '
       <NavigationContainer
         initialState={{
           index: 1,
-          routes: [{ name: 'Stations' }, { name: 'RadioPlayer', params: station }],
+          routes: [
+            { name: 'Stations' },
+            { name: 'RadioPlayer', params: options.params ?? station },
+          ],
         }}
       >
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
@@ -58,7 +63,7 @@ async function openPlayer(options: { fakes?: FakeServices; gate?: 'answered' | '
 }
 
 /** The player with its controls drawn. */
-async function openControls(options: { fakes?: FakeServices } = {}) {
+async function openControls(options: { fakes?: FakeServices; params?: typeof station } = {}) {
   const opened = await openPlayer(options);
   await screen.findByRole('button', { name: 'Play' });
   return opened;
@@ -145,6 +150,19 @@ describe('RadioPlayer start-up and gate', () => {
 });
 
 describe('RadioPlayer playback', () => {
+  it.each([
+    'javascript:alert(document.domain)',
+    'data:audio/mpeg;base64,AAAA',
+    'file:///sdcard/a.mp3',
+    ' JAVASCRIPT:void(0)',
+  ])('never hands the player a station address of another scheme: %s', async (streamAddress) => {
+    const { player } = await openControls({ params: { ...station, streamAddress } });
+    await press('Play');
+    expect(player.calls.filter((call) => call.startsWith('play'))).toEqual([]);
+    // As after any stream that cannot be played: Play is offered again.
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+  });
+
   it('plays the stream, pauses it and plays it again, with the button following the request', async () => {
     const { fakes, player } = await openControls();
     player.hold = true;

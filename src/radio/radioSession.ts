@@ -4,6 +4,7 @@ import {
   type NotificationRequest,
   type NowPlaying,
 } from '../platform';
+import { isWebAddress } from '../app/address';
 import { log } from '../app/log';
 import { muteFrom, unmuteLevel } from './mute';
 import { elapsedLine } from './timeText';
@@ -117,13 +118,7 @@ export class RadioSession {
           this.redraw();
         }
       },
-      () => {
-        this.playerState = 'stopped';
-        this.duration = 0;
-        this.position = 0;
-        this.streamEnded();
-        this.redraw();
-      },
+      () => this.failed(),
     );
     this.releases.push(
       () => positionSubscription.cancel(),
@@ -261,9 +256,23 @@ export class RadioSession {
     else post();
   }
 
+  /** The stream could not be played: as after the player's own error. */
+  private failed(): void {
+    this.playerState = 'stopped';
+    this.duration = 0;
+    this.position = 0;
+    this.streamEnded();
+    this.redraw();
+  }
+
   private async play(): Promise<void> {
     const audio = this.audio;
     if (!audio) return;
+    // A station address of another scheme (javascript:, data:, file:) never reaches the player.
+    if (!isWebAddress(this.streamUrl)) {
+      this.failed();
+      return;
+    }
     try {
       await audio.play(this.streamUrl);
     } catch {

@@ -35,6 +35,8 @@ export class FakeHttp implements Http {
   /** Requests whose signal aborted them before they were answered. */
   readonly aborted: string[] = [];
   readonly posts: { url: string; body: string }[] = [];
+  /** The idempotency key of each POST, in the order of `posts`. */
+  readonly postKeys: (string | undefined)[] = [];
   private routes = new Map<string, Answer>();
   private pending: Pending[] = [];
   postStatus: number | 'fail' = 200;
@@ -80,8 +82,9 @@ export class FakeHttp implements Http {
     return this.pending.map((p) => p.url);
   }
 
-  postForm(url: string, body: string): Promise<{ status: number }> {
+  postForm(url: string, body: string, idempotencyKey?: string): Promise<{ status: number }> {
     this.posts.push({ url, body });
+    this.postKeys.push(idempotencyKey);
     if (this.holdPosts) {
       return new Promise((resolve, reject) => this.pendingPosts.push({ resolve, reject }));
     }

@@ -11,6 +11,9 @@ export interface Http {
    * when `signal` aborts it.
    */
   get(url: string, signal?: AbortSignal): Promise<HttpResponse>;
-  /** POST of an urlencoded form body; resolves with the status of the answer. */
-  postForm(url: string, body: string): Promise<{ status: number }>;
+  /**
+   * POST of an urlencoded form body; resolves with the status of the answer. The idempotency
+   * key, when given, goes in a header of its own: a resend under the same key is the same send.
+   */
+  postForm(url: string, body: string, idempotencyKey?: string): Promise<{ status: number }>;
 }

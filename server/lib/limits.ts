@@ -1,0 +1,131 @@
+import net from 'node:net';
+import type { Server } from 'node:http';
+
+/** What a client may hold of the server, so that a few slow or silent ones cannot starve the rest. */
+export interface ConnectionLimits {
+  /** From the connection (or the end of the last answer) to the end of a request's headers. */
+  headersTimeoutMs: number;
+  /** For the whole request, body included. Answers are not limited: the live streams last. */
+  requestTimeoutMs: number;
+  /** An idle kept-alive connection between two requests. */
+  keepAliveTimeoutMs: number;
+  /** Open connections per client address; trusted proxies are not bound. */
+  connectionsPerAddress: number;
+}
+
+export const DEFAULT_LIMITS: ConnectionLimits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  connectionsPerAddress: 64,
+};
+
+function positive(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number`);
+  return n;
+}
+
+export function limitsFromEnv(env: Record<string, string | undefined>): ConnectionLimits {
+  return {
+    headersTimeoutMs: positive(
+      env.HEADERS_TIMEOUT_MS,
+      DEFAULT_LIMITS.headersTimeoutMs,
+      'HEADERS_TIMEOUT_MS',
+    ),
+    requestTimeoutMs: positive(
+      env.REQUEST_TIMEOUT_MS,
+      DEFAULT_LIMITS.requestTimeoutMs,
+      'REQUEST_TIMEOUT_MS',
+    ),
+    keepAliveTimeoutMs: positive(
+      env.KEEP_ALIVE_TIMEOUT_MS,
+      DEFAULT_LIMITS.keepAliveTimeoutMs,
+      'KEEP_ALIVE_TIMEOUT_MS',
+    ),
+    connectionsPerAddress: positive(
+      env.CONNECTIONS_PER_ADDRESS,
+      DEFAULT_LIMITS.connectionsPerAddress,
+      'CONNECTIONS_PER_ADDRESS',
+    ),
+  };
+}
+
+/**
+ * The front ends whose X-Forwarded-For is believed: addresses and CIDR blocks, separated by
+ * commas. Off (an empty list) unless set.
+ */
+export function trustedProxiesFromEnv(env: Record<string, string | undefined>): string[] {
+  const entries = (env.TRUST_PROXY ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of entries) proxyBlock(entry);
+  return entries;
+}
+
+function proxyBlock(entry: string): { address: string; prefix: number; family: 'ipv4' | 'ipv6' } {
+  const [address = '', bits] = entry.split('/');
+  const version = net.isIP(address);
+  if (version === 0) throw new Error(`TRUST_PROXY: not an address or CIDR block: ${entry}`);
+  const max = version === 4 ? 32 : 128;
+  const prefix = bits === undefined ? max : Number(bits);
+  if (!Number.isInteger(prefix) || prefix < 0 || prefix > max) {
+    throw new Error(`TRUST_PROXY: not a CIDR block: ${entry}`);
+  }
+  return { address, prefix, family: version === 4 ? 'ipv4' : 'ipv6' };
+}
+
+export function proxyList(entries: readonly string[]): net.BlockList {
+  const list = new net.BlockList();
+  for (const entry of entries) {
+    const { address, prefix, family } = proxyBlock(entry);
+    list.addSubnet(address, prefix, family);
+  }
+  return list;
+}
+
+/** An IPv4 client on a dual-stack socket shows as ::ffff:a.b.c.d. */
+function plainAddress(address: string): { address: string; family: 'ipv4' | 'ipv6' } {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return { address: mapped[1]!, family: 'ipv4' };
+  return { address, family: net.isIPv4(address) ? 'ipv4' : 'ipv6' };
+}
+
+export interface ConnectionBound {
+  /** Connections closed at once because their address held its share already. */
+  readonly heldOff: number;
+}
+
+/**
+ * Closes a new connection at once when its client address holds `max` open ones already. The
+ * check comes before any byte is read, so a refused client costs one accept and one close.
+ */
+export function boundConnections(
+  server: Server,
+  max: number,
+  trusted: net.BlockList,
+): ConnectionBound {
+  const open = new Map<string, number>();
+  const bound = { heldOff: 0 };
+  server.on('connection', (socket: net.Socket) => {
+    const raw = socket.remoteAddress;
+    if (raw === undefined) return;
+    const { address, family } = plainAddress(raw);
+    if (trusted.check(address, family)) return;
+    const count = open.get(address) ?? 0;
+    if (count >= max) {
+      bound.heldOff++;
+      socket.destroy();
+      return;
+    }
+    open.set(address, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
+  return bound;
+}
