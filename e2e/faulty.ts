@@ -108,6 +108,8 @@ export function appProblems(page: Page): string[] {
   page.on('console', (m) => {
     if (m.type() !== 'error' && m.type() !== 'warning') return;
     if (/^Failed to load resource\b/.test(m.text())) return;
+    // The test browser's own line: these tests run without the service worker.
+    if (/^Service Worker registration blocked by Playwright/.test(m.text())) return;
     problems.push(`${m.type()}: ${m.text()}`);
   });
   return problems;

@@ -402,8 +402,7 @@ test.describe('about and the in-app web page', () => {
           .catch(() => 0);
         expect(started, address).toBe(0);
       }
-      await page.getByRole('button', { name: 'Back' }).click();
-      await page.getByRole('button', { name: 'Back' }).click();
+      await backPastInterstitial(page);
       await expect(page.getByRole('button', { name: 'Learn More About Vozuroruv' })).toBeVisible();
     }
     expect(appPages).toEqual([]);
