@@ -3,12 +3,12 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AdHost } from './app/advertising';
 import { ClosedState } from './app/ClosedState';
 import { DialogProvider } from './app/dialog';
+import { GestureRoot } from './app/GestureRoot';
 import { Notices } from './app/Notices';
 import type { RootStackParamList } from './app/routes';
 import { Splash } from './app/Splash';
@@ -16,18 +16,22 @@ import { theme } from './app/theme';
 import { createDocumentClient } from './app/useDocument';
 import { fade, slideUp, standard } from './app/transitions';
 import { Home } from './home/Home';
-import { LiveTv } from './live/LiveTv';
-import { Article } from './news/Article';
-import { NewsCategories } from './news/NewsCategories';
-import { NewsList } from './news/NewsList';
-import { About } from './info/About';
-import { Contact } from './info/Contact';
-import { FollowUs } from './info/FollowUs';
-import { WebPage, webPageOptions } from './news/WebPage';
-import { Products } from './products/Products';
-import { ProductDetail } from './products/ProductDetail';
-import { Stations } from './radio/Stations';
-import { RadioPlayer } from './radio/RadioPlayer';
+import { webPageOptions } from './news/webPageOptions';
+import {
+  About,
+  Article,
+  Contact,
+  FollowUs,
+  LiveTv,
+  NewsCategories,
+  NewsList,
+  preloadScreens,
+  ProductDetail,
+  Products,
+  RadioPlayer,
+  Stations,
+  WebPage,
+} from './screens';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -36,7 +40,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
   const [documents] = useState(createDocumentClient);
   return (
     <QueryClientProvider client={documents}>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <DialogProvider>
             <View style={styles.fill}>{children}</View>
@@ -45,7 +49,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
             <ClosedState />
           </DialogProvider>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </QueryClientProvider>
   );
 }
@@ -187,10 +191,18 @@ export function RootStack() {
   );
 }
 
+/** The screens past home are fetched once home is shown (on the web; phones have them all). */
+function preloadOnceHome(state: { index: number; routes: { name: string }[] } | undefined) {
+  if (state?.routes[state.index]?.name === 'Home') preloadScreens();
+}
+
 export function App() {
   return (
     <AppProviders>
-      <NavigationContainer documentTitle={{ formatter: (options) => options?.title ?? 'Zelvo' }}>
+      <NavigationContainer
+        documentTitle={{ formatter: (options) => options?.title ?? 'Zelvo' }}
+        onStateChange={preloadOnceHome}
+      >
         <RootStack />
       </NavigationContainer>
     </AppProviders>
