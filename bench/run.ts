@@ -12,18 +12,30 @@ import type { RunContext } from './lib/context';
 import { goalLines, markdown, type Figure } from './lib/report';
 import { REPO, startServers } from './lib/servers';
 import { bundleFigures, measureBundles } from './sections/bundle';
+import { measureTaps, tapFigures } from './sections/interactions';
+import { lighthouseFigures, measureLighthouse } from './sections/lighthouse';
 import { listFigures, measureLists } from './sections/lists';
 import { measureRequests, requestFigures, requestTable } from './sections/requests';
 import { measureServer, serverFigures } from './sections/server';
 import { measureStartup, startupFigures } from './sections/startup';
 
-const SECTIONS = ['bundle', 'startup', 'lists', 'requests', 'server'] as const;
+const SECTIONS = [
+  'bundle',
+  'startup',
+  'lighthouse',
+  'taps',
+  'lists',
+  'requests',
+  'server',
+] as const;
 type Section = (typeof SECTIONS)[number];
 const LIST_NAMES: readonly ListName[] = ['news', 'stations', 'products'];
 
 const RESULTS = path.join(REPO, 'bench', 'results');
 const README = path.join(REPO, 'bench', 'README.md');
 const DEFAULT_REPEATS = 7;
+/** Lighthouse mobile runs, whose scores are given as their median. */
+const LIGHTHOUSE_RUNS = 3;
 
 const USAGE = `npm run bench [-- options]
   --repeats N      measured loads per figure after one warm-up (default ${DEFAULT_REPEATS}, at least 1)
@@ -98,7 +110,9 @@ async function main(): Promise<void> {
   await fs.mkdir(RESULTS, { recursive: true });
 
   let buildTimes: Record<string, number> = {};
-  const browserSections = ['startup', 'lists', 'requests'].some((s) => sections.has(s as Section));
+  const browserSections = ['startup', 'lighthouse', 'taps', 'lists', 'requests'].some((s) =>
+    sections.has(s as Section),
+  );
   if (values['no-build']) await checkBuilt();
   else if (browserSections || sections.has('bundle')) {
     log('building the app and the baselines');
@@ -131,6 +145,17 @@ async function main(): Promise<void> {
             figures.push(...bundleFigures(bundles));
           }
           figures.push(...startupFigures(startup));
+        }
+        // Alone, so that nothing else loads the machine while it simulates a slow phone.
+        if (sections.has('lighthouse')) {
+          const runs = await measureLighthouse(servers, LIGHTHOUSE_RUNS, log);
+          detail.lighthouse = runs;
+          figures.push(...lighthouseFigures(runs));
+        }
+        if (sections.has('taps')) {
+          const runs = await measureTaps(context);
+          detail.taps = runs;
+          figures.push(...tapFigures(runs));
         }
         // The request counts do not depend on timing, so their roads run beside the lists.
         const [listRuns, requestRuns] = await Promise.all([

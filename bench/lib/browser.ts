@@ -52,7 +52,12 @@ export interface Snapshot {
   longtasks: { start: number; duration: number }[];
   paints: { name: string; start: number }[];
   unsupported: string[];
-  navigation: { responseEnd: number; domContentLoaded: number; load: number } | null;
+  navigation: {
+    responseEnd: number;
+    domContentLoaded: number;
+    load: number;
+    transfer: number;
+  } | null;
   resources: {
     name: string;
     type: string;
