@@ -13,6 +13,7 @@ import { goalLines, markdown, type Figure } from './lib/report';
 import { REPO, startServers } from './lib/servers';
 import { bundleFigures, measureBundles } from './sections/bundle';
 import { measureTaps, tapFigures } from './sections/interactions';
+import { leakFigures, measureLeaks } from './sections/leaks';
 import { lighthouseFigures, measureLighthouse } from './sections/lighthouse';
 import { listFigures, measureLists } from './sections/lists';
 import { measureRequests, requestFigures, requestTable } from './sections/requests';
@@ -26,6 +27,7 @@ const SECTIONS = [
   'taps',
   'lists',
   'requests',
+  'leaks',
   'server',
 ] as const;
 type Section = (typeof SECTIONS)[number];
@@ -110,8 +112,8 @@ async function main(): Promise<void> {
   await fs.mkdir(RESULTS, { recursive: true });
 
   let buildTimes: Record<string, number> = {};
-  const browserSections = ['startup', 'lighthouse', 'taps', 'lists', 'requests'].some((s) =>
-    sections.has(s as Section),
+  const browserSections = ['startup', 'lighthouse', 'taps', 'lists', 'requests', 'leaks'].some(
+    (s) => sections.has(s as Section),
   );
   if (values['no-build']) await checkBuilt();
   else if (browserSections || sections.has('bundle')) {
@@ -120,6 +122,7 @@ async function main(): Promise<void> {
   }
 
   const content = await makeContent(path.join(REPO, 'server', 'content'));
+  const outbox = await fs.mkdtemp(path.join(os.tmpdir(), 'zelvo-bench-outbox-'));
   const figures: Figure[] = [];
   const detail: Record<string, unknown> = {};
   let browserVersion = '';
@@ -127,7 +130,14 @@ async function main(): Promise<void> {
   try {
     if (browserSections) {
       const servers = await startServers([
-        { name: 'app', kind: 'content', contentDir: content, webDir: OUT.appWeb },
+        // With the mail endpoint, so the contact form's send is answered.
+        {
+          name: 'app',
+          kind: 'content',
+          contentDir: content,
+          webDir: OUT.appWeb,
+          outboxDir: outbox,
+        },
         { name: 'blank', kind: 'content', contentDir: content, webDir: OUT.blankWeb },
         { name: 'stack', kind: 'content', contentDir: content, webDir: OUT.stackWeb },
         { name: 'dom', kind: 'content', contentDir: content, webDir: OUT.domWeb },
@@ -171,6 +181,11 @@ async function main(): Promise<void> {
           figures.push(...requestFigures(requestRuns));
           extra = requestTable(requestRuns);
         }
+        if (sections.has('leaks')) {
+          const runs = await measureLeaks(context);
+          detail.leaks = runs;
+          figures.push(...leakFigures(runs));
+        }
       } finally {
         await browser.close();
         await servers.stop();
@@ -183,6 +198,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await fs.rm(content, { recursive: true, force: true });
+    await fs.rm(outbox, { recursive: true, force: true });
   }
 
   const cpus = os.cpus();

@@ -4,7 +4,11 @@ const WIDE_PIXELS = 800;
 
 function takesWebp(): boolean {
   try {
-    return document.createElement('canvas').toDataURL('image/webp').startsWith('data:image/webp');
+    // One pixel: encoding the default 300 x 150 canvas costs a slow phone tens of milliseconds.
+    const canvas = document.createElement('canvas');
+    canvas.width = 1;
+    canvas.height = 1;
+    return canvas.toDataURL('image/webp').startsWith('data:image/webp');
   } catch {
     return false;
   }
