@@ -68,7 +68,7 @@ export interface Snapshot {
   }[];
 }
 
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -81,6 +81,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-extensions',
       // Nothing leaves the machine: every host but the loopback address fails to resolve.
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+      ...extraArgs,
     ],
   });
 }

@@ -9,6 +9,11 @@ import { HOME_READY } from './startup';
 const SECTION = 'Leaks';
 export const LEAK_ROUNDS = 50;
 const MB = 1024 * 1024;
+/**
+ * Without the optimising compilers: the machine code they add as more of the app grows hot
+ * (a megabyte or more over 50 rounds) is not something a screen left behind.
+ */
+const NO_JIT = ['--js-flags=--no-opt --no-maglev --no-sparkplug --no-flush-bytecode'];
 
 const DRAWER_ENTRY = (name: string) =>
   `[role="navigation"][aria-label="Menu"] [role="button"][aria-label=${JSON.stringify(name)}]`;
@@ -98,7 +103,7 @@ const ROADS: Road[] = [
       };
       for (const [hint, text] of Object.entries(texts)) await page.getByLabel(hint).fill(text);
       await page.getByRole('button', { name: 'Send Email' }).click();
-      const alert = page.getByRole('button', { name: 'CANCEL' });
+      const alert = page.getByRole('button', { name: 'Ok', exact: true });
       await alert.waitFor();
       await alert.click();
       await page.waitForTimeout(400);
@@ -155,7 +160,7 @@ export async function measureLeaks(context: RunContext): Promise<LeakRun[]> {
   context.log(`leaks, ${LEAK_ROUNDS} rounds of each screen`);
   return Promise.all(
     ROADS.map(async (road) => {
-      const browser = await launchBrowser();
+      const browser = await launchBrowser(NO_JIT);
       try {
         return await leakRun(browser, context.servers.url('app'), road);
       } catch (error) {
