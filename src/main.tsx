@@ -1,6 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,12 +7,12 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { AdHost } from './app/advertising';
 import { ClosedState } from './app/ClosedState';
 import { DialogProvider } from './app/dialog';
+import { DocumentsProvider } from './app/DocumentsProvider';
 import { GestureRoot } from './app/GestureRoot';
 import { Notices } from './app/Notices';
 import type { RootStackParamList } from './app/routes';
 import { Splash } from './app/Splash';
 import { theme } from './app/theme';
-import { createDocumentClient } from './app/useDocument';
 import { fade, slideUp, standard } from './app/transitions';
 import { Home } from './home/Home';
 import { webPageOptions } from './news/webPageOptions';
@@ -37,9 +36,8 @@ const Stack = createStackNavigator<RootStackParamList>();
 
 /** The providers every screen relies on; tests wrap screens in the same. */
 export function AppProviders({ children }: { children: ReactNode }) {
-  const [documents] = useState(createDocumentClient);
   return (
-    <QueryClientProvider client={documents}>
+    <DocumentsProvider>
       <GestureRoot style={styles.fill}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <DialogProvider>
@@ -50,7 +48,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
           </DialogProvider>
         </SafeAreaProvider>
       </GestureRoot>
-    </QueryClientProvider>
+    </DocumentsProvider>
   );
 }
 

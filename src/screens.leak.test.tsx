@@ -7,7 +7,7 @@ import { resetRunState } from './app/runState';
 import { jsonResponse, type FakeServices } from './platform/fakes';
 import { renderOnStack } from './test-support/stack';
 import { settle } from './test-support/testing';
-import { Contact, LiveTv, NewsList, RadioPlayer, WebPage } from './screensPastHome';
+import { Contact, LiveTv, NewsList, RadioPlayer, WebPage } from './screenList';
 
 jest.mock(
   'react-native-safe-area-context',

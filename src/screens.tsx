@@ -1,4 +1,4 @@
-export * from './screensPastHome';
+export * from './screenList';
 
 /** Phones have every screen in their bundle already. */
 export function preloadScreens(): void {}

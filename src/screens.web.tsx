@@ -1,12 +1,12 @@
 // On the web the screens past home come in a chunk of their own, so the start bundle carries only
-// the splash and home. Once home is up and the page is idle the chunk is fetched, so a first tap
+// the splash and home (and no document layer: the chunk brings it). Once home is up and the page is idle the chunk is fetched, so a first tap
 // seldom waits for the network.
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RouteName, ScreenProps } from './app/routes';
 import { theme } from './app/theme';
-import type * as Screens from './screensPastHome';
+import type * as Screens from './webScreens';
 
 type Chunk = typeof Screens;
 type Screen<R extends RouteName> = ComponentType<ScreenProps<R>>;
@@ -14,17 +14,35 @@ type Screen<R extends RouteName> = ComponentType<ScreenProps<R>>;
 let chunk: Chunk | undefined;
 let loading: Promise<Chunk> | undefined;
 const load = () =>
-  (loading ??= import('./screensPastHome').then((m) => {
+  (loading ??= import('./webScreens').then((m) => {
     chunk = m;
     return m;
   }));
 
 function lazyScreen<R extends RouteName>(pick: (m: Chunk) => Screen<R>): Screen<R> {
-  const Late = lazy(() => load().then((m) => ({ default: pick(m) })));
+  const Late = lazy(() =>
+    load().then((m) => {
+      const Screen = pick(m);
+      return {
+        default: (props: ScreenProps<R>) => (
+          <m.DocumentsRoot>
+            <Screen {...props} />
+          </m.DocumentsRoot>
+        ),
+      };
+    }),
+  );
   function LazyScreen(props: ScreenProps<R>) {
     // Chosen once per mount: switching later would remount the screen and lose its state.
-    const [Ready] = useState(() => (chunk ? pick(chunk) : undefined));
-    if (Ready) return <Ready {...props} />;
+    const [ready] = useState(() => chunk);
+    if (ready) {
+      const Ready = pick(ready);
+      return (
+        <ready.DocumentsRoot>
+          <Ready {...props} />
+        </ready.DocumentsRoot>
+      );
+    }
     return (
       <Suspense fallback={<View style={styles.fill} />}>
         <Late {...props} />

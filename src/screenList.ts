@@ -1,5 +1,5 @@
 // The screens past home. Phones have them in the one bundle; the web loads them as one chunk
-// (screens.web.tsx): split per section, their shared code would be hoisted into a common chunk
+// (webScreens.ts): split per section, their shared code would be hoisted into a common chunk
 // that the page loads at start.
 export { LiveTv } from './live/LiveTv';
 export { Article } from './news/Article';

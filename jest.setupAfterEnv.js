@@ -1,6 +1,0 @@
-const { beforeAll } = require('@jest/globals');
-const MaterialIcons = require('@expo/vector-icons/MaterialIcons').default;
-
-// The app starts with the icon font in place; without it every icon would load the font on
-// mount and redraw itself after the test has moved on.
-beforeAll(() => MaterialIcons.loadFont());
