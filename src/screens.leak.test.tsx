@@ -85,10 +85,7 @@ const CASES: Case<RouteName>[] = [
     component: LiveTv,
     params: { streamAddress: STREAM },
     answer: (fakes) =>
-      fakes.http.route(
-        endpoints.liveLink,
-        jsonResponse([{ title: 'Tamsa TV Live', url: STREAM }]),
-      ),
+      fakes.http.route(endpoints.liveLink, jsonResponse([{ title: 'Tamsa TV Live', url: STREAM }])),
     use: async (fakes) => {
       await press('Play');
       expect(fakes.video.players.at(-1)?.playing).toBe(true);
