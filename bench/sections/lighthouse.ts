@@ -3,6 +3,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { chromiumPath } from '../../scripts/chromium';
+import { CHROMIUM_FLAGS } from '../lib/browser';
 import type { Servers } from '../lib/servers';
 import { figure, type Figure } from '../lib/report';
 
@@ -54,14 +55,7 @@ export async function measureLighthouse(
   const chromePath = process.env.CHROME_PATH ?? chromiumPath();
   const flags = [
     '--headless=new',
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--disable-extensions',
-    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+    ...CHROMIUM_FLAGS,
     // Chromium will not start as root with its sandbox; the project's users are not root.
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
   ];
