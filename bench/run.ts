@@ -12,19 +12,34 @@ import type { RunContext } from './lib/context';
 import { goalLines, markdown, type Figure } from './lib/report';
 import { REPO, startServers } from './lib/servers';
 import { bundleFigures, measureBundles } from './sections/bundle';
+import { measureTaps, tapFigures } from './sections/interactions';
+import { leakFigures, measureLeaks } from './sections/leaks';
+import { lighthouseFigures, measureLighthouse } from './sections/lighthouse';
 import { listFigures, measureLists } from './sections/lists';
 import { mailFigures, measureMail } from './sections/mail';
 import { measureRequests, requestFigures, requestTable } from './sections/requests';
 import { measureServer, serverFigures } from './sections/server';
 import { measureStartup, startupFigures } from './sections/startup';
 
-const SECTIONS = ['bundle', 'startup', 'lists', 'requests', 'server', 'mail'] as const;
+const SECTIONS = [
+  'bundle',
+  'startup',
+  'lighthouse',
+  'taps',
+  'lists',
+  'requests',
+  'leaks',
+  'server',
+  'mail',
+] as const;
 type Section = (typeof SECTIONS)[number];
 const LIST_NAMES: readonly ListName[] = ['news', 'stations', 'products'];
 
 const RESULTS = path.join(REPO, 'bench', 'results');
 const README = path.join(REPO, 'bench', 'README.md');
 const DEFAULT_REPEATS = 7;
+/** Lighthouse mobile runs, whose scores are given as their median. */
+const LIGHTHOUSE_RUNS = 3;
 
 const USAGE = `npm run bench [-- options]
   --repeats N      measured loads per figure after one warm-up (default ${DEFAULT_REPEATS}, at least 1)
@@ -99,7 +114,9 @@ async function main(): Promise<void> {
   await fs.mkdir(RESULTS, { recursive: true });
 
   let buildTimes: Record<string, number> = {};
-  const browserSections = ['startup', 'lists', 'requests'].some((s) => sections.has(s as Section));
+  const browserSections = ['startup', 'lighthouse', 'taps', 'lists', 'requests', 'leaks'].some(
+    (s) => sections.has(s as Section),
+  );
   if (values['no-build']) await checkBuilt();
   else if (browserSections || sections.has('bundle')) {
     log('building the app and the baselines');
@@ -107,6 +124,7 @@ async function main(): Promise<void> {
   }
 
   const content = await makeContent(path.join(REPO, 'server', 'content'));
+  const outbox = await fs.mkdtemp(path.join(os.tmpdir(), 'zelvo-bench-outbox-'));
   const figures: Figure[] = [];
   const detail: Record<string, unknown> = {};
   let browserVersion = '';
@@ -114,7 +132,14 @@ async function main(): Promise<void> {
   try {
     if (browserSections) {
       const servers = await startServers([
-        { name: 'app', kind: 'content', contentDir: content, webDir: OUT.appWeb },
+        // With the mail endpoint, so the contact form's send is answered.
+        {
+          name: 'app',
+          kind: 'content',
+          contentDir: content,
+          webDir: OUT.appWeb,
+          outboxDir: outbox,
+        },
         { name: 'blank', kind: 'content', contentDir: content, webDir: OUT.blankWeb },
         { name: 'stack', kind: 'content', contentDir: content, webDir: OUT.stackWeb },
         { name: 'dom', kind: 'content', contentDir: content, webDir: OUT.domWeb },
@@ -133,6 +158,17 @@ async function main(): Promise<void> {
           }
           figures.push(...startupFigures(startup));
         }
+        // Alone, so that nothing else loads the machine while it simulates a slow phone.
+        if (sections.has('lighthouse')) {
+          const runs = await measureLighthouse(servers, LIGHTHOUSE_RUNS, log);
+          detail.lighthouse = runs;
+          figures.push(...lighthouseFigures(runs));
+        }
+        if (sections.has('taps')) {
+          const runs = await measureTaps(context);
+          detail.taps = runs;
+          figures.push(...tapFigures(runs));
+        }
         // The request counts do not depend on timing, so their roads run beside the lists.
         const [listRuns, requestRuns] = await Promise.all([
           sections.has('lists') ? measureLists(context, lists, parallel) : null,
@@ -146,6 +182,11 @@ async function main(): Promise<void> {
           detail.requests = requestRuns;
           figures.push(...requestFigures(requestRuns));
           extra = requestTable(requestRuns);
+        }
+        if (sections.has('leaks')) {
+          const runs = await measureLeaks(context);
+          detail.leaks = runs;
+          figures.push(...leakFigures(runs));
         }
       } finally {
         await browser.close();
@@ -164,6 +205,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await fs.rm(content, { recursive: true, force: true });
+    await fs.rm(outbox, { recursive: true, force: true });
   }
 
   const cpus = os.cpus();

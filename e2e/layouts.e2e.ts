@@ -213,7 +213,7 @@ for (const size of SIZES) {
         .poll(() =>
           page.evaluate(() =>
             Array.from(document.querySelectorAll('img'))
-              .filter((img) => /\/bg\.[^/]*$/.test(img.src))
+              .filter((img) => /\/bg[-.][^/]*$/.test(img.src))
               .map((img) => img.parentElement!.getBoundingClientRect())
               .filter((r) => r.width > 0 && r.height > 0)
               .map((r) => ({ x: r.x, y: r.y, width: r.width, height: r.height })),

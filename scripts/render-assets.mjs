@@ -6,12 +6,17 @@
 //   node scripts/render-assets.mjs --check  fail if a committed PNG is missing,
 //                                           has the wrong size or is stale
 //
+// The backgrounds are also written for the web in WebP (images/web/), at the widths phones and
+// tablets draw them, with cwebp (Debian's package webp).
+//
 // resvg's own PNG writer does no filtering or strong compression, so the
 // pixels are re-encoded here (adaptive row filters + zlib level 9, RGB when
 // the picture is opaque). No system fonts are loaded: all lettering is drawn
 // as shapes, which keeps the output identical on every machine.
 
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { spawnSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
 import { existsSync } from 'node:fs';
 import { dirname, join, basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -53,6 +58,10 @@ const EXPECTED = {
 
 // Pictures that must carry no transparency (platform icon rules).
 const OPAQUE = new Set(['app-icon.png', 'bg.png', 'orgbg.png', 'placeholder.png']);
+
+// Web copies of the full-screen pictures: the page picks the width that fits its screen.
+const WEB_WIDTHS = { 'bg.svg': [720, 1080], 'orgbg.svg': [720, 1080] };
+const WEBP_QUALITY = '82';
 
 function declaredSize(svg, file) {
   const tag = svg.match(/<svg\b[^>]*>/);
@@ -205,6 +214,8 @@ async function main() {
     }
   }
 
+  problems.push(...(await renderWeb(check)));
+
   for (const name of Object.keys(EXPECTED)) {
     if (!produced.has(name) && !problems.some((p) => p.startsWith(basename(name, '.png') + '.svg')))
       problems.push(`${name}: no source ${basename(name, '.png')}.svg in images/src`);
@@ -214,6 +225,71 @@ async function main() {
     process.exit(1);
   }
   if (check) console.log(`${produced.size} pictures up to date`);
+}
+
+function webpSize(buf) {
+  // VP8 (lossy) frame header: 14-bit width and height after the start code.
+  const at = buf.indexOf('VP8 ');
+  if (at < 0) return null;
+  const frame = at + 8 + 3 + 3;
+  return [buf.readUInt16LE(frame) & 0x3fff, buf.readUInt16LE(frame + 2) & 0x3fff];
+}
+
+async function renderWeb(check) {
+  const problems = [];
+  const webDir = join(outDir, 'web');
+  const hasEncoder = spawnSync('cwebp', ['-version']).status === 0;
+  if (!hasEncoder && !check) return ['cwebp is missing: apt-get install webp'];
+  const tmp = await mkdtemp(join(tmpdir(), 'render-assets-'));
+  try {
+    await mkdir(webDir, { recursive: true });
+    for (const [file, widths] of Object.entries(WEB_WIDTHS)) {
+      const svg = await readFile(join(srcDir, file), 'utf8');
+      const [w, h] = declaredSize(svg, file);
+      for (const width of widths) {
+        const name = `${basename(file, '.svg')}-${width}.webp`;
+        const target = join(webDir, name);
+        const height = Math.round((h * width) / w);
+        if (check && !hasEncoder) {
+          // Without the encoder only the size can be checked.
+          if (!existsSync(target)) problems.push(`web/${name}: missing, run the asset script`);
+          else {
+            const size = webpSize(await readFile(target));
+            if (!size || size[0] !== width || size[1] !== height)
+              problems.push(`web/${name}: not ${width}x${height}, run the asset script`);
+          }
+          continue;
+        }
+        const img = new Resvg(svg, {
+          fitTo: { mode: 'width', value: width },
+          font: { loadSystemFonts: false },
+          shapeRendering: 2,
+        }).render();
+        const png = join(tmp, 'in.png');
+        await writeFile(png, encodePng(img.pixels, img.width, img.height, true));
+        const out = join(tmp, name);
+        const run = spawnSync('cwebp', ['-quiet', '-q', WEBP_QUALITY, '-m', '6', png, '-o', out]);
+        if (run.status !== 0) {
+          problems.push(`web/${name}: cwebp failed: ${run.stderr}`);
+          continue;
+        }
+        const webp = await readFile(out);
+        if (check) {
+          if (!existsSync(target)) problems.push(`web/${name}: missing, run the asset script`);
+          else if (!webp.equals(await readFile(target)))
+            problems.push(`web/${name}: stale, run the asset script`);
+        } else {
+          await writeFile(target, webp);
+          console.log(
+            `web/${name.padEnd(22)} ${String(img.width).padStart(4)}x${String(img.height).padEnd(4)} ${(webp.length / 1024).toFixed(1).padStart(7)} KB`,
+          );
+        }
+      }
+    }
+  } finally {
+    await rm(tmp, { recursive: true, force: true });
+  }
+  return problems;
 }
 
 main().catch((err) => {

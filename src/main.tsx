@@ -1,9 +1,7 @@
 import { NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useInert } from './app/a11y';
@@ -11,34 +9,38 @@ import { AdHost } from './app/advertising';
 import { ClosedState } from './app/ClosedState';
 import { ConsentHost, startConsent } from './app/consent';
 import { DialogProvider } from './app/dialog';
+import { DocumentsProvider } from './app/DocumentsProvider';
+import { GestureRoot } from './app/GestureRoot';
 import { Notices } from './app/Notices';
 import type { RootStackParamList } from './app/routes';
 import { Splash } from './app/Splash';
 import { theme } from './app/theme';
-import { createDocumentClient } from './app/useDocument';
 import { fade, slideUp, standard } from './app/transitions';
 import { Home } from './home/Home';
-import { LiveTv } from './live/LiveTv';
-import { Article } from './news/Article';
-import { NewsCategories } from './news/NewsCategories';
-import { NewsList } from './news/NewsList';
-import { About } from './info/About';
-import { Contact } from './info/Contact';
-import { FollowUs } from './info/FollowUs';
-import { WebPage, webPageOptions } from './news/WebPage';
-import { Products } from './products/Products';
-import { ProductDetail } from './products/ProductDetail';
-import { Stations } from './radio/Stations';
-import { RadioPlayer } from './radio/RadioPlayer';
+import { webPageOptions } from './news/webPageOptions';
+import {
+  About,
+  Article,
+  Contact,
+  FollowUs,
+  LiveTv,
+  NewsCategories,
+  NewsList,
+  preloadScreens,
+  ProductDetail,
+  Products,
+  RadioPlayer,
+  Stations,
+  WebPage,
+} from './screens';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
 /** The providers every screen relies on; tests wrap screens in the same. */
 export function AppProviders({ children }: { children: ReactNode }) {
-  const [documents] = useState(createDocumentClient);
   return (
-    <QueryClientProvider client={documents}>
-      <GestureHandlerRootView style={styles.fill}>
+    <DocumentsProvider>
+      <GestureRoot style={styles.fill}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <DialogProvider>
             <View style={styles.fill}>{children}</View>
@@ -48,8 +50,8 @@ export function AppProviders({ children }: { children: ReactNode }) {
             <ClosedState />
           </DialogProvider>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
-    </QueryClientProvider>
+      </GestureRoot>
+    </DocumentsProvider>
   );
 }
 
@@ -206,11 +208,19 @@ export function RootStack() {
   );
 }
 
+/** The screens past home are fetched once home is shown (on the web; phones have them all). */
+function preloadOnceHome(state: { index: number; routes: { name: string }[] } | undefined) {
+  if (state?.routes[state.index]?.name === 'Home') preloadScreens();
+}
+
 export function App() {
   useEffect(() => void startConsent(), []);
   return (
     <AppProviders>
-      <NavigationContainer documentTitle={{ formatter: (options) => options?.title ?? 'Zelvo' }}>
+      <NavigationContainer
+        documentTitle={{ formatter: (options) => options?.title ?? 'Zelvo' }}
+        onStateChange={preloadOnceHome}
+      >
         <RootStack />
       </NavigationContainer>
     </AppProviders>

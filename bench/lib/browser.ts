@@ -52,7 +52,12 @@ export interface Snapshot {
   longtasks: { start: number; duration: number }[];
   paints: { name: string; start: number }[];
   unsupported: string[];
-  navigation: { responseEnd: number; domContentLoaded: number; load: number } | null;
+  navigation: {
+    responseEnd: number;
+    domContentLoaded: number;
+    load: number;
+    transfer: number;
+  } | null;
   resources: {
     name: string;
     type: string;
@@ -63,20 +68,23 @@ export interface Snapshot {
   }[];
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** Chromium's switches for every browser of the run. */
+export const CHROMIUM_FLAGS: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-extensions',
+  // Nothing leaves the machine: every host but the loopback address fails to resolve.
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+];
+
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-extensions',
-      // Nothing leaves the machine: every host but the loopback address fails to resolve.
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-    ],
+    args: [...CHROMIUM_FLAGS, ...extraArgs],
   });
 }
 

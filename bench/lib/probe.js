@@ -226,6 +226,7 @@
             responseEnd: nav.responseEnd,
             domContentLoaded: nav.domContentLoadedEventEnd,
             load: nav.loadEventEnd,
+            transfer: nav.transferSize,
           }
         : null,
       resources: performance.getEntriesByType('resource').map(function (e) {

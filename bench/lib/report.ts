@@ -1,6 +1,6 @@
 import { ratio, summarize, type Summary } from './stats';
 
-export type Unit = 'ms' | 'KB' | 'MB' | 'count' | 'frames' | 'req/s' | 'msg/s' | 'x';
+export type Unit = 'ms' | 'KB' | 'MB' | 'count' | 'frames' | 'req/s' | 'msg/s' | 'x' | 'points';
 
 /** One line of the results: the app's figure beside its baseline's, with the goal if there is one. */
 export interface Figure {

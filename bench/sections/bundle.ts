@@ -117,8 +117,8 @@ export function bundleFigures(report: BundleReport): Figure[] {
     });
     if (kind === 'gzip') {
       f.goal = {
-        text: '≤ 2.0× the navigation baseline, gzip',
-        met: f.ratio !== undefined && f.ratio <= 2.0,
+        text: '≤ 1.25× the navigation baseline, gzip',
+        met: f.ratio !== undefined && f.ratio <= 1.25,
       };
     }
     figures.push(f);

@@ -8,6 +8,11 @@ export const SPLASH_LOGO = '[data-testid="splash-logo"]';
 /** The home screen's central target, its first control. */
 export const HOME_READY = '[aria-label="Watch Zelvo live"]';
 const SPLASH_MS = 2000;
+/**
+ * What the page moved before home was painted when the start was last measured heavy (the whole
+ * icon font, a 1080-pixel PNG background, every screen in the start bundle): 967 KB.
+ */
+const BYTES_BEFORE_HOME_EARLIER = 967 * 1024;
 
 const APP_TARGETS: Target[] = [
   // The page may draw a logo of its own before the app draws its splash; both are followed.
@@ -30,6 +35,8 @@ export interface AppStart {
   longTasks: number;
   longTaskMs: number;
   blockingMs: number;
+  /** Bytes over the wire (headers and compressed bodies) of everything requested before home. */
+  bytesBeforeHome: number;
   /** Paths of the scripts requested before the logo was painted, and of every script. */
   scriptsBeforeSplash: string[];
   scripts: string[];
@@ -88,6 +95,12 @@ function scriptsUntil(snapshot: Snapshot, until: number): string[] {
     .filter((p) => p.endsWith('.js'));
 }
 
+/** The page and everything it requested before `until`, as moved over the wire. */
+function bytesUntil(snapshot: Snapshot, until: number): number {
+  const requested = snapshot.resources.filter((r) => r.start < until);
+  return (snapshot.navigation?.transfer ?? 0) + requested.reduce((sum, r) => sum + r.transfer, 0);
+}
+
 function paintEntry(snapshot: Snapshot, name: string): number {
   return snapshot.paints.find((p) => p.name === name)?.start ?? NaN;
 }
@@ -117,6 +130,7 @@ async function appStart(context: RunContext, speed: Speed): Promise<AppStart> {
       longTasks: tasks.count,
       longTaskMs: tasks.ms,
       blockingMs: tasks.blocking,
+      bytesBeforeHome: bytesUntil(shot, home),
       // What the app needs to draw its own splash, even when the page shows a logo before it.
       scriptsBeforeSplash: scriptsUntil(shot, appSplash),
       scripts: scriptsUntil(shot, Infinity),
@@ -248,13 +262,35 @@ export function startupFigures(runs: readonly StartupRun[]): Figure[] {
         },
         note: `count ${Math.max(...of(run.app, (s) => s.longTasks))} at most`,
       }),
-      figure({
-        section: SECTION,
-        name: 'total blocking time until home painted',
-        unit: 'ms',
-        speed,
-        app: of(run.app, (s) => s.blockingMs),
-      }),
+    );
+    const blocking = figure({
+      section: SECTION,
+      name: 'total blocking time until home painted',
+      unit: 'ms',
+      speed,
+      app: of(run.app, (s) => s.blockingMs),
+    });
+    if (speed === 'slow')
+      blocking.goal = {
+        text: 'at most 200 ms',
+        met: blocking.app.median <= 200,
+        absolute: true,
+      };
+    const bytes = figure({
+      section: SECTION,
+      name: 'bytes moved before home painted',
+      unit: 'KB',
+      speed,
+      app: of(run.app, (s) => s.bytesBeforeHome),
+      baseline: { name: 'the start before it was lightened', value: BYTES_BEFORE_HOME_EARLIER },
+    });
+    bytes.goal = {
+      text: '≤ 0.5× the earlier start',
+      met: bytes.ratio !== undefined && bytes.ratio <= 0.5,
+    };
+    figures.push(
+      blocking,
+      bytes,
       figure({
         section: SECTION,
         name: 'stack baseline, first paint',

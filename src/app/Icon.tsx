@@ -1,20 +1,27 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import Svg, { Path } from 'react-native-svg';
 
+import { ICON_GLYPHS, type IconName } from './iconGlyphs';
 import { theme } from './theme';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+export type { IconName } from './iconGlyphs';
 
-/** A Material icon; decorative unless the control around it names its action. */
+/**
+ * A Material icon, drawn from its outline rather than the icon font: only the icons the app names
+ * ship (scripts/icons.mjs). Decorative unless the control around it names its action.
+ */
 export function Icon(props: { name: IconName; size?: number; color?: string }) {
+  const size = props.size ?? 24;
   return (
-    <MaterialIcons
-      name={props.name}
-      size={props.size ?? 24}
-      color={props.color ?? theme.onPrimary}
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
       aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no"
-    />
+      pointerEvents="none"
+    >
+      <Path d={ICON_GLYPHS[props.name]} fill={props.color ?? theme.onPrimary} />
+    </Svg>
   );
 }

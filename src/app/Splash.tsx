@@ -2,10 +2,9 @@ import { useEffect } from 'react';
 import { Image, ImageBackground, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { services } from '../platform';
-import { endpoints } from './content';
+import { endpoints, fetchDecoded } from './content';
 import { images } from './images';
 import type { ScreenProps } from './routes';
-import { anyDocument, useDocument } from './useDocument';
 
 export const SPLASH_MS = 2000;
 
@@ -15,8 +14,13 @@ const LOGO_RATIO =
 
 export function Splash({ navigation }: ScreenProps<'Splash'>) {
   const { height } = useWindowDimensions();
-  // The answer is not used here; the follow-us screen asks for the same document again.
-  useDocument(endpoints.socialLinks, anyDocument);
+  // The answer is not used here; the follow-us screen asks for the same document again. A plain
+  // request, so the start needs no document layer; it is dropped when the splash goes.
+  useEffect(() => {
+    const request = new AbortController();
+    void fetchDecoded(endpoints.socialLinks, (value) => value, request.signal);
+    return () => request.abort();
+  }, []);
 
   useEffect(() => {
     const timer = setTimeout(() => navigation.replace('Home'), SPLASH_MS);

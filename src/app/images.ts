@@ -1,9 +1,11 @@
 // The app's built-in pictures, by their file names.
+import { backgrounds } from './backgrounds';
+
 export const images = {
-  bg: require('../../images/bg.png'),
+  bg: backgrounds.bg,
   logo: require('../../images/zelvo logo copy 2.png'),
   icon: require('../../images/icon.png'),
-  orgbg: require('../../images/orgbg.png'),
+  orgbg: backgrounds.orgbg,
   placeholder: require('../../images/placeholder.png'),
   iosandandroid: require('../../images/iosandandroid.png'),
   categories: {

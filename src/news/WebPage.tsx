@@ -1,57 +1,20 @@
-import type { StackCardStyleInterpolator, StackNavigationOptions } from '@react-navigation/stack';
 import { useCallback, useMemo, useState } from 'react';
-import { Easing, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { services } from '../platform';
 import { pageOrigin, resolveAddress } from '../app/address';
 import { BANNER_OFFSET, useAdvertising } from '../app/advertising';
 import { Icon } from '../app/Icon';
 import { LoadingBars } from '../app/LoadingBars';
-import type { RootStackParamList, ScreenProps } from '../app/routes';
+import type { ScreenProps } from '../app/routes';
 import { theme } from '../app/theme';
 import { TitleBar } from '../app/TitleBar';
-import { standard } from '../app/transitions';
 import { useBackHandler } from '../app/useBackHandler';
 import { launch } from '../app/links';
 import { loadsThisApp } from './webPageGuard';
 
 /** The shared banner floats over the bottom of the screen; the page stops above it. */
 const BANNER_SPACE = BANNER_OFFSET + 50 + 6;
-
-const forSlideFade: StackCardStyleInterpolator = ({ current, layouts }) => ({
-  cardStyle: {
-    opacity: current.progress,
-    transform: [
-      {
-        translateX: current.progress.interpolate({
-          inputRange: [0, 1],
-          outputRange: [layouts.screen.width, 0],
-        }),
-      },
-    ],
-  },
-});
-
-const timing300 = {
-  animation: 'timing' as const,
-  config: { duration: 300, easing: Easing.out(Easing.cubic) },
-};
-
-/** The page slides in from the right while it fades in, or opens as pages usually do. */
-export function webPageOptions(
-  params: RootStackParamList['WebPage'] | undefined,
-): StackNavigationOptions {
-  const title = params?.title || 'Zelvo';
-  if (params?.enter !== 'slideFade') {
-    return { ...standard, title };
-  }
-  return {
-    cardStyleInterpolator: forSlideFade,
-    transitionSpec: { open: timing300, close: timing300 },
-    gestureDirection: 'horizontal',
-    title,
-  };
-}
 
 export function WebPage({ navigation, route }: ScreenProps<'WebPage'>) {
   const { link, title } = route.params;

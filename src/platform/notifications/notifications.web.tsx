@@ -1,5 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { createElement, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { LocalNotifications, NotificationRequest, NotificationSettings } from './types';
@@ -8,6 +7,16 @@ import type { LocalNotifications, NotificationRequest, NotificationSettings } fr
 // its own near the top of the screen, which a tap opens the same way.
 
 // Like a system notification, the notice stays until it is withdrawn or tapped.
+
+// The Material "radio" glyph drawn as SVG, so the page ships no icon font for one icon.
+const RADIO_ICON = createElement(
+  'svg',
+  { width: 20, height: 20, viewBox: '0 0 24 24', 'aria-hidden': true, style: { display: 'block' } },
+  createElement('path', {
+    d: 'M20 12L20 8L4 8L4 12L16 12L16 10L18 10L18 12L20 12ZM7 20Q8.2 20 9.1 19.1Q10 18.2 10 17Q10 15.8 9.1 14.9Q8.2 14 7 14Q5.8 14 4.9 14.9Q4 15.8 4 17Q4 18.2 4.9 19.1Q5.8 20 7 20ZM3.2 6.1L15.9 1L16.5 2.7L8.3 6L20 6Q20.9 6 21.4 6.6Q22 7.2 22 8L22 20Q22 20.9 21.4 21.4Q20.9 22 20 22L4 22Q3.1 22 2.6 21.4Q2 20.9 2 20L2 8Q2 6.6 3.2 6.1Z',
+    fill: '#fff',
+  }),
+);
 
 type Listener = () => void;
 
@@ -93,9 +102,7 @@ function Notice({ request, top }: { request: NotificationRequest; top: number })
           style={({ pressed }) => [styles.card, pressed && styles.pressed]}
           testID="in-app-notification"
         >
-          <View style={styles.badge}>
-            <MaterialIcons name="radio" size={20} color="#fff" aria-hidden />
-          </View>
+          <View style={styles.badge}>{RADIO_ICON}</View>
           <View style={styles.text}>
             <Text style={styles.title} numberOfLines={1}>
               {request.title}
