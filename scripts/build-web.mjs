@@ -13,8 +13,10 @@ const env = {
   ZELVO_SITE_URL: process.env.ZELVO_SITE_URL ?? 'https://www.tamsa.example/site/',
 };
 const outDir = process.env.WEB_OUT ?? 'dist';
+// Registered well after the start, so that caching the whole app never competes with its first
+// screens for the network.
 const REGISTER_WORKER =
-  "if ('serviceWorker' in navigator) addEventListener('load', () => navigator.serviceWorker.register('/sw.js').catch(() => {}));";
+  "if ('serviceWorker' in navigator) addEventListener('load', () => setTimeout(() => navigator.serviceWorker.register('/sw.js').catch(() => {}), 5000));";
 const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
   stdio: 'inherit',
   env,
