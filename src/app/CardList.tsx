@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
-import { ImageBackground, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { images } from './images';
 import { LoadingBars } from './LoadingBars';
 import { WindowedList } from './WindowedList';
+import { Backdrop } from './Backdrop';
 
 const GAP = 4;
 
@@ -23,37 +23,28 @@ export function CardList<T>(props: {
   const insets = useSafeAreaInsets();
   const { itemHeight, renderItem } = props;
   return (
-    <View role="main" style={styles.fill}>
-      <ImageBackground
-        source={images.bg}
-        style={styles.fill}
-        imageStyle={styles.stretched}
-        resizeMode="stretch"
-      >
-        {props.data ? (
-          <WindowedList
-            style={styles.fill}
-            data={props.data}
-            itemHeight={itemHeight}
-            renderItem={renderItem}
-            paddingTop={GAP}
-            paddingBottom={insets.bottom + GAP}
-            rowAlign="center"
-            initialNumToRender={8}
-          />
-        ) : (
-          <View style={styles.center}>
-            <LoadingBars color={props.loaderColor} size={props.loaderSize} />
-          </View>
-        )}
-      </ImageBackground>
-    </View>
+    <Backdrop>
+      {props.data ? (
+        <WindowedList
+          style={styles.fill}
+          data={props.data}
+          itemHeight={itemHeight}
+          renderItem={renderItem}
+          paddingTop={GAP}
+          paddingBottom={insets.bottom + GAP}
+          rowAlign="center"
+          initialNumToRender={8}
+        />
+      ) : (
+        <View style={styles.center}>
+          <LoadingBars color={props.loaderColor} size={props.loaderSize} />
+        </View>
+      )}
+    </Backdrop>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // Without a size of its own the web sizes the background to the file's pixels.
-  stretched: { width: '100%', height: '100%' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

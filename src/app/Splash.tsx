@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
-import { Image, ImageBackground, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { services } from '../platform';
 import { endpoints, fetchDecoded } from './content';
 import { images } from './images';
 import type { ScreenProps } from './routes';
+import { Backdrop } from './Backdrop';
 
 export const SPLASH_MS = 2000;
 
@@ -34,28 +35,19 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
 
   const logoHeight = height * 0.25;
   return (
-    <View role="main" style={styles.main}>
-      <ImageBackground
-        source={images.bg}
-        style={styles.fill}
-        imageStyle={styles.stretch}
-        resizeMode="stretch"
-      >
-        <Image
-          source={images.logo}
-          style={{ height: logoHeight, width: logoHeight * LOGO_RATIO }}
-          resizeMode="contain"
-          accessibilityLabel="Zelvo"
-          role="img"
-          testID="splash-logo"
-        />
-      </ImageBackground>
-    </View>
+    <Backdrop style={styles.center}>
+      <Image
+        source={images.logo}
+        style={{ height: logoHeight, width: logoHeight * LOGO_RATIO }}
+        resizeMode="contain"
+        accessibilityLabel="Zelvo"
+        role="img"
+        testID="splash-logo"
+      />
+    </Backdrop>
   );
 }
 
 const styles = StyleSheet.create({
-  main: { flex: 1 },
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  stretch: { width: '100%', height: '100%' },
+  center: { alignItems: 'center', justifyContent: 'center' },
 });

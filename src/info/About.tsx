@@ -1,13 +1,5 @@
 import { useEffect } from 'react';
-import {
-  Image,
-  ImageBackground,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { services } from '../platform';
@@ -20,6 +12,7 @@ import { useBackHandler } from '../app/useBackHandler';
 import { COMPANY_TEXT, VERSION_LINE } from './companyText';
 import { PrivacyChoices } from './PrivacyChoices';
 import { useAbout } from './useAbout';
+import { Backdrop } from '../app/Backdrop';
 
 export function About({ navigation }: ScreenProps<'About'>) {
   const about = useAbout(navigation);
@@ -37,36 +30,34 @@ export function About({ navigation }: ScreenProps<'About'>) {
   return (
     <View style={styles.fill}>
       <TitleBar title="About Tamsa" onBack={back} />
-      <View role="main" style={styles.fill}>
-        <ImageBackground source={images.bg} style={styles.body} resizeMode="stretch">
-          <View style={[styles.column, { width: 0.9 * width, paddingBottom: insets.bottom }]}>
-            <LinkPressable
-              onPress={about.openSite}
-              accessibilityLabel="Tamsa web site"
-              style={({ pressed }) => [styles.logo, pressed && styles.pressed]}
-            >
-              <Image
-                source={images.icon}
-                style={{ width: logo, height: logo }}
-                resizeMode="contain"
-              />
-            </LinkPressable>
-            <Text style={[styles.version, { fontSize: fontSize + 3 }]}>{VERSION_LINE}</Text>
-            <Text style={[styles.text, { fontSize, lineHeight: fontSize * 1.45 }]}>
-              {COMPANY_TEXT.join('\n\n')}
-            </Text>
-            <Pressable
-              onPress={about.learnMore}
-              accessibilityRole="button"
-              accessibilityLabel="Learn More About Vozuroruv"
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-            >
-              <Text style={styles.buttonText}>Learn More About Vozuroruv</Text>
-            </Pressable>
-            <PrivacyChoices />
-          </View>
-        </ImageBackground>
-      </View>
+      <Backdrop style={styles.body}>
+        <View style={[styles.column, { width: 0.9 * width, paddingBottom: insets.bottom }]}>
+          <LinkPressable
+            onPress={about.openSite}
+            accessibilityLabel="Tamsa web site"
+            style={({ pressed }) => [styles.logo, pressed && styles.pressed]}
+          >
+            <Image
+              source={images.icon}
+              style={{ width: logo, height: logo }}
+              resizeMode="contain"
+            />
+          </LinkPressable>
+          <Text style={[styles.version, { fontSize: fontSize + 3 }]}>{VERSION_LINE}</Text>
+          <Text style={[styles.text, { fontSize, lineHeight: fontSize * 1.45 }]}>
+            {COMPANY_TEXT.join('\n\n')}
+          </Text>
+          <Pressable
+            onPress={about.learnMore}
+            accessibilityRole="button"
+            accessibilityLabel="Learn More About Vozuroruv"
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <Text style={styles.buttonText}>Learn More About Vozuroruv</Text>
+          </Pressable>
+          <PrivacyChoices />
+        </View>
+      </Backdrop>
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Image, ImageBackground, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { services } from '../platform';
 import { images } from '../app/images';
@@ -9,6 +9,7 @@ import { theme } from '../app/theme';
 import { TitleBar } from '../app/TitleBar';
 import { useBackHandler } from '../app/useBackHandler';
 import { useFollowUs, type Network } from './useFollowUs';
+import { Backdrop } from '../app/Backdrop';
 
 const ROWS: readonly (readonly Network[])[] = [
   ['Facebook', 'Pinterest'],
@@ -33,37 +34,35 @@ export function FollowUs({ navigation }: ScreenProps<'FollowUs'>) {
   return (
     <View style={styles.fill}>
       <TitleBar title="Zelvo" onBack={back} />
-      <View role="main" style={styles.fill}>
-        <ImageBackground source={images.bg} style={styles.body} resizeMode="stretch">
-          <Image source={images.orgbg} style={styles.top} resizeMode="cover" />
-          <View style={styles.center} pointerEvents="box-none">
-            <View style={[styles.card, { width: cardWidth }]}>
-              <Text style={styles.heading} role="heading" aria-level={2}>
-                Follow Us
-              </Text>
-              {ROWS.map((row) => (
-                <View key={row.join()} style={[styles.row, { height: rowHeight }]}>
-                  {row.map((key) => (
-                    <View key={key} style={styles.share}>
-                      <LinkPressable
-                        onPress={() => openPage(key)}
-                        accessibilityLabel={key}
-                        style={({ pressed }) => [pressed && styles.pressed]}
-                      >
-                        <Image
-                          source={images.social[key]}
-                          style={{ width: picture, height: picture }}
-                          resizeMode="contain"
-                        />
-                      </LinkPressable>
-                    </View>
-                  ))}
-                </View>
-              ))}
-            </View>
+      <Backdrop style={styles.body}>
+        <Image source={images.orgbg} style={styles.top} resizeMode="cover" />
+        <View style={styles.center} pointerEvents="box-none">
+          <View style={[styles.card, { width: cardWidth }]}>
+            <Text style={styles.heading} role="heading" aria-level={2}>
+              Follow Us
+            </Text>
+            {ROWS.map((row) => (
+              <View key={row.join()} style={[styles.row, { height: rowHeight }]}>
+                {row.map((key) => (
+                  <View key={key} style={styles.share}>
+                    <LinkPressable
+                      onPress={() => openPage(key)}
+                      accessibilityLabel={key}
+                      style={({ pressed }) => [pressed && styles.pressed]}
+                    >
+                      <Image
+                        source={images.social[key]}
+                        style={{ width: picture, height: picture }}
+                        resizeMode="contain"
+                      />
+                    </LinkPressable>
+                  </View>
+                ))}
+              </View>
+            ))}
           </View>
-        </ImageBackground>
-      </View>
+        </View>
+      </Backdrop>
     </View>
   );
 }

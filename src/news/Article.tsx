@@ -1,11 +1,4 @@
-import {
-  ImageBackground,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BANNER_OFFSET } from '../app/advertising';
@@ -16,6 +9,7 @@ import { TitleBar } from '../app/TitleBar';
 import { useBackHandler } from '../app/useBackHandler';
 import { useArticle } from './useArticle';
 import { theme, WIDE_FROM } from '../app/theme';
+import { Backdrop } from '../app/Backdrop';
 
 const CARD_PADDING = 18;
 /** The list's banner stays in view below the article. */
@@ -48,52 +42,45 @@ export function Article({ navigation, route }: ScreenProps<'Article'>) {
           { icon: 'share', label: 'Share', onPress: share, disabled: shareLocked },
         ]}
       />
-      <View role="main" style={styles.fill}>
-        <ImageBackground
-          source={images.bg}
+      <Backdrop>
+        <ScrollView
           style={styles.fill}
-          imageStyle={styles.stretched}
-          resizeMode="stretch"
+          contentContainerStyle={[
+            styles.scroll,
+            { paddingBottom: insets.bottom + BANNER_ROOM, paddingTop: wide ? 28 : 18 },
+          ]}
         >
-          <ScrollView
-            style={styles.fill}
-            contentContainerStyle={[
-              styles.scroll,
-              { paddingBottom: insets.bottom + BANNER_ROOM, paddingTop: wide ? 28 : 18 },
-            ]}
-          >
-            <View style={[styles.card, { width: cardWidth }]} testID="article-card">
+          <View style={[styles.card, { width: cardWidth }]} testID="article-card">
+            <Text
+              style={[styles.heading, { fontSize: wide ? 24 : 20, lineHeight: wide ? 32 : 27 }]}
+              role="heading"
+              aria-level={2}
+            >
+              {title}
+            </Text>
+            <Text style={styles.date}>{date}</Text>
+            <View style={styles.divider} />
+            <NetPicture
+              uri={image}
+              fallback={images.placeholder}
+              loader="spinner"
+              contentFit="contain"
+              label={title || undefined}
+              style={[styles.picture, { width: pictureWidth, height: pictureHeight }]}
+            />
+            {description ? (
               <Text
-                style={[styles.heading, { fontSize: wide ? 24 : 20, lineHeight: wide ? 32 : 27 }]}
-                role="heading"
-                aria-level={2}
+                style={[
+                  styles.description,
+                  { fontSize: wide ? 17 : 15, lineHeight: wide ? 27 : 23 },
+                ]}
               >
-                {title}
+                {description}
               </Text>
-              <Text style={styles.date}>{date}</Text>
-              <View style={styles.divider} />
-              <NetPicture
-                uri={image}
-                fallback={images.placeholder}
-                loader="spinner"
-                contentFit="contain"
-                label={title || undefined}
-                style={[styles.picture, { width: pictureWidth, height: pictureHeight }]}
-              />
-              {description ? (
-                <Text
-                  style={[
-                    styles.description,
-                    { fontSize: wide ? 17 : 15, lineHeight: wide ? 27 : 23 },
-                  ]}
-                >
-                  {description}
-                </Text>
-              ) : null}
-            </View>
-          </ScrollView>
-        </ImageBackground>
-      </View>
+            ) : null}
+          </View>
+        </ScrollView>
+      </Backdrop>
     </View>
   );
 }
@@ -103,8 +90,6 @@ const styles = StyleSheet.create({
   // stretch the lists past the window instead of scrolling them.
   screen: { ...StyleSheet.absoluteFill },
   fill: { flex: 1 },
-  // Stretched over the whole body, not kept at the asset's own size.
-  stretched: { width: '100%', height: '100%' },
   scroll: { alignItems: 'center', flexGrow: 1 },
   card: {
     alignItems: 'flex-start',

@@ -1,7 +1,6 @@
 import { useMemo } from 'react';
 import {
   Image,
-  ImageBackground,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -21,6 +20,7 @@ import { useBackHandler } from '../app/useBackHandler';
 import type { Product } from './product';
 import { useProductDetail } from './useProductDetail';
 import { theme } from '../app/theme';
+import { Backdrop } from '../app/Backdrop';
 
 const TITLE_BAR_HEIGHT = 56;
 const CARD_PADDING = 20;
@@ -89,87 +89,78 @@ export function ProductDetail({ navigation, route }: ScreenProps<'ProductDetail'
   return (
     <View style={styles.fill}>
       <TitleBar title={product.name + ' '} color={theme.titleBar.value} onBack={back} />
-      <View role="main" style={styles.fill}>
-        <ImageBackground
-          source={images.bg}
-          style={styles.fill}
-          imageStyle={styles.stretched}
-          resizeMode="stretch"
+      <Backdrop>
+        <View
+          style={[styles.center, { paddingBottom: insets.bottom + NOTICE_ROOM }]}
+          testID="product-body"
         >
           <View
-            style={[styles.center, { paddingBottom: insets.bottom + NOTICE_ROOM }]}
-            testID="product-body"
+            style={[
+              styles.card,
+              compact && styles.cardCompact,
+              { height: layout.cardHeight, width: layout.cardWidth },
+            ]}
+            testID="product-card"
           >
-            <View
-              style={[
-                styles.card,
-                compact && styles.cardCompact,
-                { height: layout.cardHeight, width: layout.cardWidth },
-              ]}
-              testID="product-card"
+            <View style={[styles.spacer, compact && styles.spacerCompact]} />
+            <View style={[styles.picture, layout.picture]} testID="product-picture">
+              <NetPicture
+                uri={product.image}
+                fallback="error"
+                contentFit="contain"
+                style={styles.fill}
+                label={product.name}
+              />
+            </View>
+            <Text
+              style={[styles.name, large && styles.nameLarge, compact && styles.nameCompact]}
+              role="heading"
+              aria-level={2}
             >
-              <View style={[styles.spacer, compact && styles.spacerCompact]} />
-              <View style={[styles.picture, layout.picture]} testID="product-picture">
-                <NetPicture
-                  uri={product.image}
-                  fallback="error"
-                  contentFit="contain"
-                  style={styles.fill}
-                  label={product.name}
-                />
-              </View>
-              <Text
-                style={[styles.name, large && styles.nameLarge, compact && styles.nameCompact]}
-                role="heading"
-                aria-level={2}
-              >
-                {product.name}
+              {product.name}
+            </Text>
+            <ScrollView
+              style={[styles.descriptionBox, { width: layout.textWidth }]}
+              showsVerticalScrollIndicator
+              testID="product-description-scroll"
+            >
+              <Text style={[styles.description, large && styles.descriptionLarge]}>
+                {product.description}
               </Text>
-              <ScrollView
-                style={[styles.descriptionBox, { width: layout.textWidth }]}
-                showsVerticalScrollIndicator
-                testID="product-description-scroll"
+            </ScrollView>
+            <View style={[styles.spacer, compact && styles.spacerCompact]} />
+            {compact ? null : downloadButton}
+            <View style={[styles.shareRow, compact && styles.shareRowCompact]}>
+              {compact ? downloadButton : null}
+              <Pressable
+                onPress={share}
+                accessibilityRole="button"
+                accessibilityLabel="Share"
+                style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+                  styles.share,
+                  (pressed || hovered) && styles.shareActive,
+                ]}
+                hitSlop={6}
               >
-                <Text style={[styles.description, large && styles.descriptionLarge]}>
-                  {product.description}
-                </Text>
-              </ScrollView>
-              <View style={[styles.spacer, compact && styles.spacerCompact]} />
-              {compact ? null : downloadButton}
-              <View style={[styles.shareRow, compact && styles.shareRowCompact]}>
-                {compact ? downloadButton : null}
-                <Pressable
-                  onPress={share}
-                  accessibilityRole="button"
-                  accessibilityLabel="Share"
-                  style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
-                    styles.share,
-                    (pressed || hovered) && styles.shareActive,
-                  ]}
-                  hitSlop={6}
-                >
-                  <Icon name="share" size={26} color={theme.titleBar[700]} />
-                </Pressable>
-                <Image
-                  source={images.iosandandroid}
-                  style={styles.platforms}
-                  resizeMode="contain"
-                  accessibilityElementsHidden
-                  importantForAccessibility="no"
-                />
-              </View>
+                <Icon name="share" size={26} color={theme.titleBar[700]} />
+              </Pressable>
+              <Image
+                source={images.iosandandroid}
+                style={styles.platforms}
+                resizeMode="contain"
+                accessibilityElementsHidden
+                importantForAccessibility="no"
+              />
             </View>
           </View>
-        </ImageBackground>
-      </View>
+        </View>
+      </Backdrop>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // Without a size of its own the web sizes the background to the file's pixels.
-  stretched: { width: '100%', height: '100%' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: CARD_MARGIN },
   card: {
     alignItems: 'center',

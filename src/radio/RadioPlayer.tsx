@@ -1,18 +1,9 @@
-import {
-  ImageBackground,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { services } from '../platform';
 import { BANNER_OFFSET } from '../app/advertising';
 import { Icon, type IconName } from '../app/Icon';
-import { images } from '../app/images';
 import { LoadingBars } from '../app/LoadingBars';
 import { NetPicture } from '../app/NetPicture';
 import type { ScreenProps } from '../app/routes';
@@ -22,6 +13,7 @@ import { NotificationDialog } from './NotificationDialog';
 import { useRadioPlayer } from './useRadioPlayer';
 import { Wave, type WaveLayer } from '../app/Wave';
 import { theme } from '../app/theme';
+import { Backdrop } from '../app/Backdrop';
 
 /** Two translucent dark waves rolling along the bottom of the screen, against each other. */
 const WAVES: readonly WaveLayer[] = [
@@ -67,85 +59,78 @@ export function RadioPlayer({ navigation, route }: ScreenProps<'RadioPlayer'>) {
   return (
     <View style={styles.fill}>
       <TitleBar title="Radio Live" color={theme.titleBar.value} onBack={back} />
-      <View role="main" style={styles.fill}>
-        <ImageBackground
-          source={images.bg}
-          style={styles.fill}
-          imageStyle={styles.stretched}
-          resizeMode="stretch"
-        >
-          <Wave
-            width={width}
-            height={0.55 * height}
-            layers={WAVES}
-            amplitude={10}
-            style={styles.wave}
-          />
-          {radio.ready ? (
-            <ScrollView
-              style={styles.fill}
-              contentContainerStyle={[
-                styles.column,
-                layout.side && styles.sideBySide,
-                { paddingBottom: insets.bottom + BANNER_ROOM },
-              ]}
-            >
-              <View style={[styles.pictureCard, { width: layout.picture, height: layout.picture }]}>
-                <NetPicture
-                  uri={params.picture}
-                  fallback="error"
-                  loader="spinner"
-                  contentFit="contain"
-                  style={styles.picture}
-                  label={params.name || undefined}
+      <Backdrop>
+        <Wave
+          width={width}
+          height={0.55 * height}
+          layers={WAVES}
+          amplitude={10}
+          style={styles.wave}
+        />
+        {radio.ready ? (
+          <ScrollView
+            style={styles.fill}
+            contentContainerStyle={[
+              styles.column,
+              layout.side && styles.sideBySide,
+              { paddingBottom: insets.bottom + BANNER_ROOM },
+            ]}
+          >
+            <View style={[styles.pictureCard, { width: layout.picture, height: layout.picture }]}>
+              <NetPicture
+                uri={params.picture}
+                fallback="error"
+                loader="spinner"
+                contentFit="contain"
+                style={styles.picture}
+                label={params.name || undefined}
+              />
+            </View>
+            <View style={layout.side ? styles.readoutSide : styles.readout}>
+              <Text
+                style={[styles.name, layout.side && styles.nameSide]}
+                role="heading"
+                aria-level={2}
+              >
+                {params.name}
+              </Text>
+              <Text style={styles.elapsed} testID="elapsed">
+                {radio.elapsed}
+              </Text>
+              <View
+                style={[
+                  styles.controls,
+                  layout.side && styles.controlsSide,
+                  { marginTop: layout.controlsGap },
+                ]}
+              >
+                <ControlButton
+                  icon={radio.playRequested ? 'pause-circle-filled' : 'play-circle-filled'}
+                  label={radio.playRequested ? 'Pause' : 'Play'}
+                  size={64}
+                  onPress={radio.onPlayPause}
+                />
+                <ControlButton
+                  icon="stop"
+                  label="Stop"
+                  size={44}
+                  onPress={() => void radio.onStop()}
+                />
+                <ControlButton
+                  icon={radio.muted ? 'volume-off' : 'volume-down'}
+                  label={radio.muted ? 'Unmute' : 'Mute'}
+                  size={40}
+                  onPress={radio.onVolume}
                 />
               </View>
-              <View style={layout.side ? styles.readoutSide : styles.readout}>
-                <Text
-                  style={[styles.name, layout.side && styles.nameSide]}
-                  role="heading"
-                  aria-level={2}
-                >
-                  {params.name}
-                </Text>
-                <Text style={styles.elapsed} testID="elapsed">
-                  {radio.elapsed}
-                </Text>
-                <View
-                  style={[
-                    styles.controls,
-                    layout.side && styles.controlsSide,
-                    { marginTop: layout.controlsGap },
-                  ]}
-                >
-                  <ControlButton
-                    icon={radio.playRequested ? 'pause-circle-filled' : 'play-circle-filled'}
-                    label={radio.playRequested ? 'Pause' : 'Play'}
-                    size={64}
-                    onPress={radio.onPlayPause}
-                  />
-                  <ControlButton
-                    icon="stop"
-                    label="Stop"
-                    size={44}
-                    onPress={() => void radio.onStop()}
-                  />
-                  <ControlButton
-                    icon={radio.muted ? 'volume-off' : 'volume-down'}
-                    label={radio.muted ? 'Unmute' : 'Mute'}
-                    size={40}
-                    onPress={radio.onVolume}
-                  />
-                </View>
-              </View>
-            </ScrollView>
-          ) : (
-            <View style={styles.center}>
-              <LoadingBars color={theme.onImage} />
             </View>
-          )}
-        </ImageBackground>
-      </View>
+          </ScrollView>
+        ) : (
+          <View style={styles.center}>
+            <LoadingBars color={theme.onImage} />
+          </View>
+        )}
+      </Backdrop>
       {/* Sideways the name sits right under the title bar, so the notification lies over the bar. */}
       <NotificationHost top={insets.top + (layout.side ? 0 : TITLE_BAR_HEIGHT + 8)} />
       <NotificationDialog text={radio.notice} onClose={radio.closeNotice} />
@@ -178,8 +163,6 @@ function ControlButton(props: {
 const styles = StyleSheet.create({
   wave: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   fill: { flex: 1 },
-  // Without a size of its own the web draws the picture at its pixel size and crops it.
-  stretched: { width: '100%', height: '100%' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: {
     flexGrow: 1,
