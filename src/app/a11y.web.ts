@@ -54,7 +54,10 @@ function focusQuietly(element: HTMLElement): void {
 }
 
 function asElement(ref: RefObject<unknown>): HTMLElement | null {
-  const node = ref.current;
+  let node = ref.current;
+  // A scroll view hands out itself; the element is behind it.
+  const scroller = node as { getScrollableNode?: () => unknown } | null;
+  if (typeof scroller?.getScrollableNode === 'function') node = scroller.getScrollableNode();
   return node instanceof HTMLElement ? node : null;
 }
 

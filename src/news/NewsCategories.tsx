@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import {
   ActivityIndicator,
   ImageBackground,
@@ -10,6 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useInert } from '../app/a11y';
 import { Icon } from '../app/Icon';
 import type { ScreenProps } from '../app/routes';
 import { TitleBar } from '../app/TitleBar';
@@ -22,6 +24,9 @@ const GAP = 4;
 
 export function NewsCategories({ navigation }: ScreenProps<'NewsCategories'>) {
   const { isLoading, tap, onBackPressed } = useNewsCategories(navigation);
+  // Under the busy veil the cards can be neither reached nor read.
+  const cards = useRef<ScrollView>(null);
+  useInert(cards, isLoading);
   const back = useBackHandler(onBackPressed);
   const { width, height } = useWindowDimensions();
   const wide = width >= WIDE_FROM;
@@ -32,6 +37,7 @@ export function NewsCategories({ navigation }: ScreenProps<'NewsCategories'>) {
       <TitleBar title="News" color={theme.titleBar.value} onBack={back} />
       <View style={styles.fill} role="main">
         <ScrollView
+          ref={cards}
           style={styles.body}
           contentContainerStyle={[styles.columns, { paddingBottom: insets.bottom + GAP }]}
           aria-hidden={isLoading}
