@@ -251,6 +251,19 @@ test.describe('keyboard only', () => {
     await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   });
 
+  test('back on a screen, focus stands on its title again', async ({ page }) => {
+    await openHome(page);
+    await openFromDrawer(page, 'Our Products');
+    await expect(page.getByTestId('product-cell').first()).toBeVisible();
+    await expectFocusOn(page, 'Products');
+    await tabTo(page, /^Tamsa/);
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: 'Download Application' })).toBeVisible();
+    await backFromTitle(page);
+    await expect(heading(page, 'Products')).toBeVisible();
+    await expectFocusOn(page, 'Products');
+  });
+
   test('the contact form is filled and sent from the keyboard', async ({ page }) => {
     await openHome(page);
     await openFromDrawer(page, 'Contact');

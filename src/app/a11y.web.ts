@@ -124,11 +124,18 @@ export function useScreenTitleFocus(ref: RefObject<unknown>): void {
       }
       focusQuietly(title);
     };
-    if (!navigation) {
-      focusTitle();
-      return;
-    }
-    if (navigation.isFocused()) focusTitle();
-    return navigation.addListener('focus', focusTitle);
+    // After the frame that brings the screen forward has settled, and with it what it leaves
+    // inert.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const soon = () => {
+      clearTimeout(timer);
+      timer = setTimeout(focusTitle, 0);
+    };
+    if (!navigation || navigation.isFocused()) soon();
+    const unsubscribe = navigation?.addListener('focus', soon);
+    return () => {
+      clearTimeout(timer);
+      unsubscribe?.();
+    };
   }, [navigation, ref]);
 }
