@@ -9,7 +9,7 @@ import { generateSW } from 'workbox-build';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export const MANIFEST = {
+const MANIFEST = {
   name: 'Zelvo',
   short_name: 'Zelvo',
   description: 'News, live radio and live TV from Tamsa.',
@@ -49,7 +49,7 @@ export async function writeServiceWorker(outDir) {
     globPatterns: [
       '**/*.{html,js,css,png,jpg,jpeg,webp,avif,svg,ico,ttf,otf,woff,woff2,webmanifest}',
     ],
-    globIgnores: ['sw.js', 'workbox-*.js'],
+    globIgnores: ['sw.js'],
     swDest: path.join(outDir, 'sw.js'),
     // Names under _expo/static carry their content hash already.
     dontCacheBustURLsMatching: /^_expo\/static\//,
