@@ -374,10 +374,11 @@ describe('delivery', () => {
     const peer = await startPeer();
     await startServer(settings(outbox, { smtp: smtpAt(peer.port) }));
     await until(() => peer.received.length === 2, 'both messages');
-    assert.deepEqual(
-      peer.received.map((m) => m.text.split('\n')[0]),
-      ['First name: Before', 'First name: Restart'],
-    );
+    // Several relay connections deliver at once, so the two may arrive in either order.
+    assert.deepEqual(peer.received.map((m) => m.text.split('\n')[0]).sort(), [
+      'First name: Before',
+      'First name: Restart',
+    ]);
   });
 });
 
