@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app';
+import { appLinkSettingsFromEnv } from './lib/app-links';
 import { faultsFromEnv } from './lib/faults';
 import { limitsFromEnv, trustedProxiesFromEnv } from './lib/limits';
 import { mailPlugin, mailSettingsFromEnv } from './mail';
@@ -31,6 +32,7 @@ async function main(): Promise<void> {
   const faults = faultsFromEnv(process.env, repoRoot);
   const limits = limitsFromEnv(process.env);
   const trustedProxies = trustedProxiesFromEnv(process.env);
+  const appLinks = appLinkSettingsFromEnv(process.env);
 
   const app = await buildServer({
     contentDir,
@@ -39,6 +41,7 @@ async function main(): Promise<void> {
     faults: faults?.source,
     limits,
     trustedProxies,
+    appLinks,
     routes: async (instance) => {
       await instance.register(mailPlugin, mail);
     },
