@@ -20,7 +20,10 @@ export interface ServerOptions {
   contentDir: string;
   /** The web build of the app, served for every path the content folder does not hold. */
   webDir?: string;
+  /** Logs warnings and errors (the mail courier's among them); off in tests unless asked. */
   logger?: boolean;
+  /** With the logger: a line for every request too. */
+  logRequests?: boolean;
   /**
    * Registers the endpoints that take input (the contact form's POST /pellomar/mail.php).
    * They are added before the file routes, so they win over any file of the same path.
@@ -155,6 +158,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // cut rather than waited for.
   const app = Fastify({
     logger: opts.logger ?? false,
+    disableRequestLogging: !opts.logRequests,
     forceCloseConnections: true,
     trustProxy: trustedProxies.length > 0 ? trustedProxies : false,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
