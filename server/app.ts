@@ -29,7 +29,10 @@ export interface ServerOptions {
    * They are added before the file routes, so they win over any file of the same path.
    */
   routes?: (app: FastifyInstance) => Promise<void> | void;
-  /** Wall clock of the live radio and TV streams, in milliseconds. */
+  /**
+   * Clock of the live radio and TV streams, in milliseconds; by default the wall time at start,
+   * moved on by a monotonic clock, so that setting the machine's clock does not move them.
+   */
   now?: () => number;
   /** Fault mode for tests: chosen paths answer as a failing server would. Off when absent. */
   faults?: FaultSource;
