@@ -21,38 +21,13 @@ export interface AppLinkSettings {
   iosBundleId: string;
 }
 
-const PACKAGE_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
-const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
-const TEAM_ID = /^[A-Z0-9]{10}$/;
-
-/** Reads the app link settings; a value of the wrong form stops the server with its name. */
-export function appLinkSettingsFromEnv(env: Record<string, string | undefined>): AppLinkSettings {
-  const pick = (name: string, fallback: string) => env[name]?.trim() || fallback;
-  const checked = (name: string, value: string, form: RegExp) => {
-    if (!form.test(value)) throw new Error(`${name} is not of the right form: ${value}`);
-    return value;
-  };
-  const fingerprints = pick('APP_ANDROID_CERT_SHA256', '')
-    .split(',')
-    .map((value) => value.trim().toUpperCase())
-    .filter((value) => value !== '')
-    .map((value) => checked('APP_ANDROID_CERT_SHA256', value, FINGERPRINT));
-  const teamId = pick('APP_IOS_TEAM_ID', '');
-  return {
-    androidPackage: checked(
-      'APP_ANDROID_PACKAGE',
-      pick('APP_ANDROID_PACKAGE', 'com.brennick.zelvo'),
-      PACKAGE_ID,
-    ),
-    androidCertFingerprints: fingerprints,
-    iosTeamId: teamId === '' ? undefined : checked('APP_IOS_TEAM_ID', teamId, TEAM_ID),
-    iosBundleId: checked(
-      'APP_IOS_BUNDLE_ID',
-      pick('APP_IOS_BUNDLE_ID', 'com.brennick.zelvo'),
-      PACKAGE_ID,
-    ),
-  };
-}
+/** The files of a server told nothing: they name no app. */
+export const NO_APP_LINKS: AppLinkSettings = {
+  androidPackage: 'com.brennick.zelvo',
+  androidCertFingerprints: [],
+  iosTeamId: undefined,
+  iosBundleId: 'com.brennick.zelvo',
+};
 
 /** Android's statement list: empty until a signing certificate is given. */
 export function assetLinks(settings: AppLinkSettings): unknown[] {

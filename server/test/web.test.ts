@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
-import { appLinkSettingsFromEnv } from '../lib/app-links';
+import { appLinkSettingsFromEnv } from '../settings';
 import { listen, makeTree, rawRequest, type Running } from './helpers';
 
 const INDEX = '<!doctype html><title>Zelvo</title><div id="root"></div>';
