@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useInert } from './app/a11y';
+import { ScreenFrameContext, useInert } from './app/a11y';
 import { AdHost } from './app/advertising';
 import { ClosedState } from './app/ClosedState';
 import { ConsentHost, startConsent } from './app/consent';
@@ -119,7 +119,7 @@ function ScreenFrame({ children }: { children: ReactNode }) {
   useInert(frame, !useIsFocused());
   return (
     <View ref={frame} style={styles.fill}>
-      {children}
+      <ScreenFrameContext.Provider value={frame}>{children}</ScreenFrameContext.Provider>
     </View>
   );
 }

@@ -1,5 +1,8 @@
-import { useContext, useEffect, type RefObject } from 'react';
+import { createContext, useContext, useEffect, type RefObject } from 'react';
 import { NavigationContext } from '@react-navigation/native';
+
+/** The element that holds one screen of the stack. */
+export const ScreenFrameContext = createContext<RefObject<unknown> | null>(null);
 
 /** How many open layers hold each element inert, so nested layers undo only their own share. */
 const inertHolds = new WeakMap<Element, number>();
@@ -53,6 +56,25 @@ function focusQuietly(element: HTMLElement): void {
   element.focus({ preventScroll: true });
 }
 
+/** The title of the screen in front, the place focus goes back to when its opener is gone. */
+function frontTitle(): HTMLElement | null {
+  const titles = document.querySelectorAll<HTMLElement>('[role="heading"][aria-level="1"]');
+  for (const title of Array.from(titles)) {
+    if (!title.closest('[inert]') && title.getClientRects().length > 0) return title;
+  }
+  return null;
+}
+
+/** Gives focus back to `before`, or to the screen's title when that control went away. */
+function restoreFocus(before: HTMLElement | null): void {
+  if (before && before !== document.body && before.isConnected && !before.closest('[inert]')) {
+    before.focus({ preventScroll: true });
+    return;
+  }
+  const title = frontTitle();
+  if (title) focusQuietly(title);
+}
+
 function asElement(ref: RefObject<unknown>): HTMLElement | null {
   let node = ref.current;
   // A scroll view hands out itself; the element is behind it.
@@ -64,12 +86,13 @@ function asElement(ref: RefObject<unknown>): HTMLElement | null {
 /**
  * While `active`, the layer is the only part of the page that can be reached: focus moves into
  * it (to the first control of `start`, else of the layer) and goes back to where it was when the
- * layer closes.
+ * layer closes, or to `returnTo` when given.
  */
 export function useModalLayer(
   ref: RefObject<unknown>,
   active: boolean,
   start?: RefObject<unknown>,
+  returnTo?: RefObject<unknown>,
 ): void {
   useEffect(() => {
     const layer = asElement(ref);
@@ -89,11 +112,13 @@ export function useModalLayer(
       layer.removeEventListener('focusin', remember);
       openLayers.splice(openLayers.indexOf(entry), 1);
       undo();
-      if (before && before.isConnected && !before.closest('[inert]')) {
-        before.focus({ preventScroll: true });
+      // Only the layer that holds focus hands it back; one that closes under another leaves it.
+      const active = document.activeElement;
+      if (!active || active === document.body || layer.contains(active) || !active.isConnected) {
+        restoreFocus((returnTo && asElement(returnTo)) || before);
       }
     };
-  }, [ref, active, start]);
+  }, [ref, active, start, returnTo]);
 }
 
 /** Takes a hidden part of the page out of the focus order and away from screen readers. */
@@ -106,12 +131,28 @@ export function useInert(ref: RefObject<unknown>, inert: boolean): void {
 }
 
 /**
- * Moves focus to a screen's title whenever the screen comes to the front, so keyboard and screen
- * reader users start from the top of what they now see.
+ * Moves focus to a screen's title when the screen first comes to the front, so keyboard and
+ * screen reader users start from the top of what they now see. Coming back to it, focus goes to
+ * the control that was left there (the card that opened the screen above), scrolled into view.
  */
 export function useScreenTitleFocus(ref: RefObject<unknown>): void {
   const navigation = useContext(NavigationContext);
+  const frame = useContext(ScreenFrameContext);
   useEffect(() => {
+    let left: HTMLElement | null = null;
+    const remember = (event: FocusEvent) => {
+      const title = asElement(ref);
+      const target = event.target;
+      if (!(target instanceof HTMLElement) || target === title) return;
+      if (navigation && !navigation.isFocused()) return;
+      // Only controls of this screen: not a dialog or notice laid over it.
+      const screen = frame ? asElement(frame) : null;
+      if (screen?.contains(target) && !openLayers.some((l) => l.layer.contains(target))) {
+        left = target;
+      }
+    };
+    document.addEventListener('focusin', remember);
+    let arrived = false;
     const focusTitle = () => {
       const title = asElement(ref);
       if (!title) return;
@@ -122,7 +163,14 @@ export function useScreenTitleFocus(ref: RefObject<unknown>): void {
         if (top?.last?.isConnected) focusQuietly(top.last);
         return;
       }
-      focusQuietly(title);
+      const back = arrived && left?.isConnected && !left.closest('[inert]') ? left : null;
+      arrived = true;
+      if (back) {
+        back.focus({ preventScroll: true });
+        back.scrollIntoView({ block: 'nearest' });
+      } else {
+        focusQuietly(title);
+      }
     };
     // After the frame that brings the screen forward has settled, and with it what it leaves
     // inert.
@@ -136,6 +184,24 @@ export function useScreenTitleFocus(ref: RefObject<unknown>): void {
     return () => {
       clearTimeout(timer);
       unsubscribe?.();
+      document.removeEventListener('focusin', remember);
     };
-  }, [navigation, ref]);
+  }, [navigation, ref, frame]);
+}
+
+/**
+ * A control that is locked for a moment. The web's disabled buttons drop the focus, so there it
+ * stays focusable and only says it is unavailable; the press handler ignores it meanwhile.
+ */
+export function useLockedControl(
+  ref: RefObject<unknown>,
+  locked: boolean,
+): { disabled?: boolean; accessibilityState?: { disabled: boolean } } {
+  useEffect(() => {
+    const node = asElement(ref);
+    if (!node) return;
+    if (locked) node.setAttribute('aria-disabled', 'true');
+    else node.removeAttribute('aria-disabled');
+  }, [ref, locked]);
+  return {};
 }
