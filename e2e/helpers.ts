@@ -46,3 +46,46 @@ export function cardNamed(scope: Page | Locator, title: string): Locator {
   const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   return scope.getByRole('button', { name: new RegExp(`^${escaped}(\\s|$)`) });
 }
+
+/** Every picture in the screen in front has arrived and has pixels. */
+export async function expectPicturesDrawn(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const pictures = Array.from(document.querySelectorAll<HTMLImageElement>('main img'));
+        const visible = pictures.filter((img) => !img.closest('[inert]'));
+        return visible.length > 0 && visible.every((img) => img.complete && img.naturalWidth > 0);
+      }),
+    )
+    .toBe(true);
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export async function box(locator: Locator): Promise<Box> {
+  const found = await locator.boundingBox();
+  expect(found, `${locator} has a box`).not.toBeNull();
+  return found!;
+}
+
+/** Waits until the element stops moving, as a screen that slid in has, and gives its box. */
+export async function settled(locator: Locator): Promise<Box> {
+  let last: Box | null = null;
+  await expect
+    .poll(
+      async () => {
+        const now = await box(locator);
+        const still = last !== null && now.x === last.x && now.y === last.y;
+        last = now;
+        return still;
+      },
+      { intervals: [150] },
+    )
+    .toBe(true);
+  return last!;
+}

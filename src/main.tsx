@@ -12,6 +12,7 @@ import { DialogProvider } from './app/dialog';
 import { DocumentsProvider } from './app/DocumentsProvider';
 import { GestureRoot } from './app/GestureRoot';
 import { Notices } from './app/Notices';
+import { RootErrorBoundary } from './app/RootErrorBoundary';
 import type { RootStackParamList } from './app/routes';
 import { Splash } from './app/Splash';
 import { theme } from './app/theme';
@@ -128,11 +129,11 @@ const screenLayout = ({ children }: { children: ReactNode }) => (
   <ScreenFrame>{children}</ScreenFrame>
 );
 
-export function RootStack() {
+export function RootStack({ first = 'Splash' }: { first?: 'Splash' | 'Home' }) {
   const guard = useTapGuard();
   return (
     <Stack.Navigator
-      initialRouteName="Splash"
+      initialRouteName={first}
       // Screens close only through their back handlers, which also release their ads.
       screenOptions={{
         headerShown: false,
@@ -215,15 +216,20 @@ function preloadOnceHome(state: { index: number; routes: { name: string }[] } | 
 
 export function App() {
   useEffect(() => void startConsent(), []);
+  // Each restart after a fault draws everything anew, from home.
+  const [restarts, setRestarts] = useState(0);
+  const restart = useCallback(() => setRestarts((n) => n + 1), []);
   return (
-    <AppProviders>
-      <NavigationContainer
-        documentTitle={{ formatter: (options) => options?.title ?? 'Zelvo' }}
-        onStateChange={preloadOnceHome}
-      >
-        <RootStack />
-      </NavigationContainer>
-    </AppProviders>
+    <RootErrorBoundary key={restarts} onHome={restart}>
+      <AppProviders>
+        <NavigationContainer
+          documentTitle={{ formatter: (options) => options?.title ?? 'Zelvo' }}
+          onStateChange={preloadOnceHome}
+        >
+          <RootStack first={restarts > 0 ? 'Home' : 'Splash'} />
+        </NavigationContainer>
+      </AppProviders>
+    </RootErrorBoundary>
   );
 }
 
