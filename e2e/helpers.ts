@@ -47,6 +47,43 @@ export function cardNamed(scope: Page | Locator, title: string): Locator {
   return scope.getByRole('button', { name: new RegExp(`^${escaped}(\\s|$)`) });
 }
 
+/**
+ * Waits until the page stands still: the headings, dialogs, menus and landmarks have kept their
+ * places for several frames (no screen or drawer is sliding), and no empty cover over the whole
+ * window holds the taps of a screen that is still opening.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const store = window as unknown as { __settled?: { shape: string; frames: number } };
+      const shape = Array.from(
+        document.querySelectorAll(
+          '[role="heading"], h1, h2, [role="dialog"], [role="navigation"], [role="main"]',
+        ),
+        (el) => {
+          const r = el.getBoundingClientRect();
+          return `${Math.round(r.x)},${Math.round(r.y)},${Math.round(r.width)},${Math.round(r.height)}`;
+        },
+      ).join(';');
+      const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+      const box = hit?.getBoundingClientRect();
+      const covered =
+        !!hit &&
+        !!box &&
+        hit.childElementCount === 0 &&
+        !hit.textContent &&
+        box.width >= innerWidth &&
+        box.height >= innerHeight;
+      const last = store.__settled;
+      const frames = last && last.shape === shape ? last.frames + 1 : 0;
+      store.__settled = { shape, frames };
+      return !covered && frames >= 5;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+}
+
 /** Every picture in the screen in front has arrived and has pixels. */
 export async function expectPicturesDrawn(page: Page): Promise<void> {
   await expect
@@ -58,34 +95,4 @@ export async function expectPicturesDrawn(page: Page): Promise<void> {
       }),
     )
     .toBe(true);
-}
-
-export interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-export async function box(locator: Locator): Promise<Box> {
-  const found = await locator.boundingBox();
-  expect(found, `${locator} has a box`).not.toBeNull();
-  return found!;
-}
-
-/** Waits until the element stops moving, as a screen that slid in has, and gives its box. */
-export async function settled(locator: Locator): Promise<Box> {
-  let last: Box | null = null;
-  await expect
-    .poll(
-      async () => {
-        const now = await box(locator);
-        const still = last !== null && now.x === last.x && now.y === last.y;
-        last = now;
-        return still;
-      },
-      { intervals: [150] },
-    )
-    .toBe(true);
-  return last!;
 }

@@ -62,7 +62,7 @@ for (const viewport of [
     await expect(heading(page, 'About Tamsa')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Learn More About Vozuroruv' })).toBeVisible();
     await expectPicturesDrawn(page);
-    await settled(heading(page, 'About Tamsa'));
+    await settled(page);
     await page.screenshot({ path: testInfo.outputPath(`about-offline-${size}.png`) });
     await page.getByRole('button', { name: 'Back' }).click();
 
@@ -73,7 +73,7 @@ for (const viewport of [
     for (const network of ['Facebook', 'Pinterest', 'Instagram', 'Twitter', 'Youtube']) {
       await expect(page.getByRole('link', { name: network })).toBeVisible();
     }
-    await settled(heading(page, 'Follow Us'));
+    await settled(page);
     await page.screenshot({ path: testInfo.outputPath(`follow-offline-${size}.png`) });
     // Offline, a picture leads to the offline alert.
     await page.getByRole('link', { name: 'Facebook' }).click();

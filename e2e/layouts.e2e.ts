@@ -2,7 +2,14 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { box, cardNamed, openFromDrawer, openHome, settled, type Box } from './helpers';
+import { openFromDrawer, openHome, cardNamed } from './helpers';
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
 
 interface Size {
   name: string;
@@ -27,6 +34,12 @@ const LONG_TEXT = Array.from(
   { length: 40 },
   (_, i) => `Sentence number ${i + 1} tells a little more of the story.`,
 ).join(' ');
+
+async function box(locator: Locator): Promise<Box> {
+  const found = await locator.boundingBox();
+  expect(found, `${locator} has a box`).not.toBeNull();
+  return found!;
+}
 
 /** Whether `inner` lies within `outer`, allowing for sub-pixel rounding. */
 function within(inner: Box, outer: Box): boolean {
@@ -72,6 +85,23 @@ async function openProductDetail(page: Page, name: string): Promise<void> {
   await expect(page.getByRole('button', { name: 'Download Application' })).toBeInViewport();
   await expect(page.getByRole('heading', { name, exact: true, level: 2 })).toBeVisible();
   await settled(page.getByTestId('product-card'));
+}
+
+/** Waits until the element stops moving, as a screen that slid in has, and gives its box. */
+async function settled(locator: Locator): Promise<Box> {
+  let last: Box | null = null;
+  await expect
+    .poll(
+      async () => {
+        const now = await box(locator);
+        const still = last !== null && now.x === last.x && now.y === last.y;
+        last = now;
+        return still;
+      },
+      { intervals: [150] },
+    )
+    .toBe(true);
+  return last!;
 }
 
 async function openRadioPlayer(page: Page): Promise<void> {

@@ -20,13 +20,19 @@ export interface ServerOptions {
   contentDir: string;
   /** The web build of the app, served for every path the content folder does not hold. */
   webDir?: string;
+  /** Logs warnings and errors (the mail courier's among them); off in tests unless asked. */
   logger?: boolean;
+  /** With the logger: a line for every request too. */
+  logRequests?: boolean;
   /**
    * Registers the endpoints that take input (the contact form's POST /pellomar/mail.php).
    * They are added before the file routes, so they win over any file of the same path.
    */
   routes?: (app: FastifyInstance) => Promise<void> | void;
-  /** Wall clock of the live radio and TV streams, in milliseconds. */
+  /**
+   * Clock of the live radio and TV streams, in milliseconds; by default the wall time at start,
+   * moved on by a monotonic clock, so that setting the machine's clock does not move them.
+   */
   now?: () => number;
   /** Fault mode for tests: chosen paths answer as a failing server would. Off when absent. */
   faults?: FaultSource;
@@ -155,6 +161,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // cut rather than waited for.
   const app = Fastify({
     logger: opts.logger ?? false,
+    disableRequestLogging: !opts.logRequests,
     forceCloseConnections: true,
     trustProxy: trustedProxies.length > 0 ? trustedProxies : false,
     keepAliveTimeout: limits.keepAliveTimeoutMs,

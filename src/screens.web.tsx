@@ -10,6 +10,7 @@ import type { RouteName, ScreenProps } from './app/routes';
 import { registerLaterScreens } from './app/screenCode';
 import { ScreenUnavailable } from './app/ScreenUnavailable';
 import { theme } from './app/theme';
+import type * as List from './screenList';
 import type * as Screens from './webScreens';
 
 type Chunk = typeof Screens;
@@ -108,18 +109,10 @@ function lazyScreen<R extends RouteName>(pick: (m: Chunk) => Screen<R>): Screen<
   return LazyScreen;
 }
 
-export const LiveTv = lazyScreen((m) => m.LiveTv);
-export const NewsCategories = lazyScreen((m) => m.NewsCategories);
-export const NewsList = lazyScreen((m) => m.NewsList);
-export const Article = lazyScreen((m) => m.Article);
-export const WebPage = lazyScreen((m) => m.WebPage);
-export const Stations = lazyScreen((m) => m.Stations);
-export const RadioPlayer = lazyScreen((m) => m.RadioPlayer);
-export const Products = lazyScreen((m) => m.Products);
-export const ProductDetail = lazyScreen((m) => m.ProductDetail);
-export const About = lazyScreen((m) => m.About);
-export const FollowUs = lazyScreen((m) => m.FollowUs);
-export const Contact = lazyScreen((m) => m.Contact);
+/** A screen of the chunk by its name, drawn as soon as the chunk is there. */
+export function later<K extends keyof typeof List>(name: K): (typeof List)[K] {
+  return lazyScreen<RouteName>((m) => m[name] as ComponentType<any>) as unknown as (typeof List)[K];
+}
 
 /** Fetches the screens' chunk in an idle moment once home is shown, if the splash has not. */
 export function preloadScreens(): void {

@@ -20,51 +20,6 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
   connectionsPerAddress: 64,
 };
 
-function positive(value: string | undefined, fallback: number, name: string): number {
-  if (value === undefined || value.trim() === '') return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number`);
-  return n;
-}
-
-export function limitsFromEnv(env: Record<string, string | undefined>): ConnectionLimits {
-  return {
-    headersTimeoutMs: positive(
-      env.HEADERS_TIMEOUT_MS,
-      DEFAULT_LIMITS.headersTimeoutMs,
-      'HEADERS_TIMEOUT_MS',
-    ),
-    requestTimeoutMs: positive(
-      env.REQUEST_TIMEOUT_MS,
-      DEFAULT_LIMITS.requestTimeoutMs,
-      'REQUEST_TIMEOUT_MS',
-    ),
-    keepAliveTimeoutMs: positive(
-      env.KEEP_ALIVE_TIMEOUT_MS,
-      DEFAULT_LIMITS.keepAliveTimeoutMs,
-      'KEEP_ALIVE_TIMEOUT_MS',
-    ),
-    connectionsPerAddress: positive(
-      env.CONNECTIONS_PER_ADDRESS,
-      DEFAULT_LIMITS.connectionsPerAddress,
-      'CONNECTIONS_PER_ADDRESS',
-    ),
-  };
-}
-
-/**
- * The front ends whose X-Forwarded-For is believed: addresses and CIDR blocks, separated by
- * commas. Off (an empty list) unless set.
- */
-export function trustedProxiesFromEnv(env: Record<string, string | undefined>): string[] {
-  const entries = (env.TRUST_PROXY ?? '')
-    .split(',')
-    .map((entry) => entry.trim())
-    .filter((entry) => entry !== '');
-  for (const entry of entries) proxyBlock(entry);
-  return entries;
-}
-
 function proxyBlock(entry: string): { address: string; prefix: number; family: 'ipv4' | 'ipv6' } {
   const [address = '', bits] = entry.split('/');
   const version = net.isIP(address);

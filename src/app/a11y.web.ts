@@ -125,16 +125,28 @@ export function useScreenTitleFocus(ref: RefObject<unknown>): void {
       focusQuietly(title);
     };
     // After the frame that brings the screen forward has settled, and with it what it leaves
-    // inert.
+    // inert. A press that starts before then has chosen where focus goes: moving it away would
+    // blur the pressed control and cancel the press.
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let pressed = false;
+    const onPress = () => {
+      pressed = true;
+    };
+    const stopWatching = () => document.removeEventListener('pointerdown', onPress, true);
     const soon = () => {
       clearTimeout(timer);
-      timer = setTimeout(focusTitle, 0);
+      pressed = false;
+      document.addEventListener('pointerdown', onPress, true);
+      timer = setTimeout(() => {
+        stopWatching();
+        if (!pressed) focusTitle();
+      }, 0);
     };
     if (!navigation || navigation.isFocused()) soon();
     const unsubscribe = navigation?.addListener('focus', soon);
     return () => {
       clearTimeout(timer);
+      stopWatching();
       unsubscribe?.();
     };
   }, [navigation, ref]);
