@@ -1,6 +1,13 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import {
+  appleAppSiteAssociation,
+  assetLinks,
+  isScreenPath,
+  NO_APP_LINKS,
+  type AppLinkSettings,
+} from './lib/app-links';
 import { faultHook, type FaultSource } from './lib/faults';
 import { LiveChannel, parseLoopPlaylist } from './lib/hls';
 import {
@@ -44,6 +51,8 @@ export interface ServerOptions {
    * by default: a forwarded header from anyone else could name any address.
    */
   trustedProxies?: readonly string[];
+  /** Who may open the app's screen addresses of this host: the app's ids and certificates. */
+  appLinks?: AppLinkSettings;
 }
 
 /** Live radio: GET /zelvo_json/radio/<name>.mp3 plays zelvo_json/radio/loops/<name>.mp3 on a loop. */
@@ -100,6 +109,13 @@ function requestPath(request: FastifyRequest): string {
   return query === -1 ? url : url.slice(0, query);
 }
 
+/** Names of the folders at the top of a served tree: what lies in them is a file, never a page. */
+async function topFolders(root: string | null): Promise<string[]> {
+  if (root === null) return [];
+  const entries = await fs.readdir(root, { withFileTypes: true });
+  return entries.filter((entry) => entry.isDirectory()).map((entry) => entry.name);
+}
+
 function notFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
 }
@@ -154,6 +170,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const webRoot = opts.webDir === undefined ? null : await fs.realpath(opts.webDir);
   const stations = await loadStations(contentRoot, opts.now);
   const liveTv = await loadLiveTv(contentRoot, opts.now);
+  const fileFolders = new Set([...(await topFolders(contentRoot)), ...(await topFolders(webRoot))]);
+  const appLinks = opts.appLinks ?? NO_APP_LINKS;
 
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const trustedProxies = [...(opts.trustedProxies ?? [])];
@@ -215,6 +233,36 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     });
   }
 
+  const wellKnown = [
+    { url: '/.well-known/assetlinks.json', body: JSON.stringify(assetLinks(appLinks)) },
+    {
+      url: '/.well-known/apple-app-site-association',
+      body: JSON.stringify(appleAppSiteAssociation(appLinks)),
+    },
+  ];
+  for (const { url, body } of wellKnown) {
+    app.route({
+      method: [...READ_METHODS],
+      url,
+      exposeHeadRoute: false,
+      handler: (_request, reply) =>
+        reply.type('application/json').header('cache-control', 'no-cache').send(body),
+    });
+  }
+
+  /**
+   * The app's page answers its screen addresses (reloaded, shared or opened from a link), and, for
+   * a browser, any other address that names no file: the app then opens home. Paths into the
+   * folders of documents and files, and names with an extension, stay missing files.
+   */
+  function isAppPage(request: FastifyRequest, urlPath: string): boolean {
+    const lastSegment = urlPath.slice(urlPath.lastIndexOf('/') + 1);
+    if (lastSegment.includes('.')) return false;
+    if (isScreenPath(urlPath)) return true;
+    const firstSegment = /^\/([^/]*)/.exec(urlPath)?.[1] ?? '';
+    return !fileFolders.has(firstSegment) && (request.headers.accept ?? '').includes('text/html');
+  }
+
   /** Answers without waiting when the file is known and held (the result is undefined then). */
   function serveFile(
     request: FastifyRequest,
@@ -254,9 +302,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
           page ? APP_PAGE_HEADERS : undefined,
         );
       }
-      // A page address of the app itself (reloaded or shared): the app routes it.
-      const lastSegment = urlPath.slice(urlPath.lastIndexOf('/') + 1);
-      if (!lastSegment.includes('.') && (request.headers.accept ?? '').includes('text/html')) {
+      if (isAppPage(request, urlPath)) {
         const index = await resolveFile(webRoot, '/');
         if (index !== null) return sendFile(request, reply, index, 'revalidate', APP_PAGE_HEADERS);
       }
