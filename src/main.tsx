@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { DocumentsProvider } from './app/DocumentsProvider';
 import { DrawerSections } from './app/drawerSections';
 import { GestureRoot } from './app/GestureRoot';
 import { Notices } from './app/Notices';
+import { RootErrorBoundary } from './app/RootErrorBoundary';
 import type { RootStackParamList, RouteName } from './app/routes';
 import { screenLayout } from './app/ScreenFrame';
 import { useTapGuard } from './app/tapGuard';
@@ -43,11 +44,12 @@ export function AppProviders({ children }: { children: ReactNode }) {
   );
 }
 
-export function RootStack() {
+/** `first` is the first screen of the table unless the app starts again on home after a fault. */
+export function RootStack({ first = ROUTE_NAMES[0] }: { first?: RouteName }) {
   const guard = useTapGuard();
   return (
     <Stack.Navigator
-      initialRouteName={ROUTE_NAMES[0]}
+      initialRouteName={first}
       // Screens close only through their back handlers, which also release their ads.
       screenOptions={{
         headerShown: false,
@@ -84,15 +86,20 @@ function preloadOnceHome(state: { index: number; routes: { name: string }[] } | 
 
 export function App() {
   useEffect(() => void startConsent(), []);
+  // Each restart after a fault draws everything anew, from home.
+  const [restarts, setRestarts] = useState(0);
+  const restart = useCallback(() => setRestarts((n) => n + 1), []);
   return (
-    <AppProviders>
-      <NavigationContainer
-        documentTitle={{ formatter: (options) => options?.title ?? 'Zelvo' }}
-        onStateChange={preloadOnceHome}
-      >
-        <RootStack />
-      </NavigationContainer>
-    </AppProviders>
+    <RootErrorBoundary key={restarts} onHome={restart}>
+      <AppProviders>
+        <NavigationContainer
+          documentTitle={{ formatter: (options) => options?.title ?? 'Zelvo' }}
+          onStateChange={preloadOnceHome}
+        >
+          <RootStack first={restarts > 0 ? 'Home' : undefined} />
+        </NavigationContainer>
+      </AppProviders>
+    </RootErrorBoundary>
   );
 }
 
