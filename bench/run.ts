@@ -13,11 +13,16 @@ import { goalLines, markdown, type Figure } from './lib/report';
 import { REPO, startServers } from './lib/servers';
 import { bundleFigures, measureBundles } from './sections/bundle';
 import { measureTaps, tapFigures } from './sections/interactions';
-import { leakFigures, measureLeaks } from './sections/leaks';
+import { leakFigures, measureLeaks, type LeakRun } from './sections/leaks';
 import { lighthouseFigures, measureLighthouse } from './sections/lighthouse';
 import { listFigures, measureLists } from './sections/lists';
 import { mailFigures, measureMail } from './sections/mail';
-import { measureRequests, requestFigures, requestTable } from './sections/requests';
+import {
+  measureRequests,
+  requestFigures,
+  requestTable,
+  type RequestRun,
+} from './sections/requests';
 import { measureServer, serverFigures } from './sections/server';
 import { measureStartup, startupFigures } from './sections/startup';
 
@@ -33,6 +38,8 @@ const SECTIONS = [
   'mail',
 ] as const;
 type Section = (typeof SECTIONS)[number];
+/** The sections that drive the app through its screens, which a smoke run drives once each. */
+const ROAD_SECTIONS: readonly Section[] = ['startup', 'taps', 'lists', 'requests', 'leaks'];
 const LIST_NAMES: readonly ListName[] = ['news', 'stations', 'products'];
 
 const RESULTS = path.join(REPO, 'bench', 'results');
@@ -47,7 +54,10 @@ const USAGE = `npm run bench [-- options]
   --lists LIST     long lists to measure: ${LIST_NAMES.join(',')}
   --speeds LIST    full, slow (4x CPU throttling) or both (default both)
   --parallel N     long lists (per speed) measured at the same time, each in its own browser (default 6)
-  --no-build       reuse the builds in bench/build from an earlier run`;
+  --no-build       reuse the builds in bench/build from an earlier run
+  --smoke          drive every road once (${ROAD_SECTIONS.join(',')}) at full speed, with no
+                   warm-up and two rounds of each leak road; fails when a road loses its way,
+                   judges no figure and writes no results`;
 
 function listOption<T extends string>(
   value: string | undefined,
@@ -88,6 +98,7 @@ async function main(): Promise<void> {
       speeds: { type: 'string' },
       parallel: { type: 'string' },
       'no-build': { type: 'boolean' },
+      smoke: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -95,10 +106,15 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
-  const repeats = positiveInt(values.repeats, DEFAULT_REPEATS, 'repeats');
-  const sections = new Set<Section>(listOption(values.only, SECTIONS, 'only'));
+  const smoke = values.smoke === true;
+  if (smoke && (values.repeats ?? values.speeds ?? values.only) !== undefined)
+    throw new Error('--smoke takes neither --repeats, --speeds nor --only');
+  const repeats = smoke ? 1 : positiveInt(values.repeats, DEFAULT_REPEATS, 'repeats');
+  const sections = new Set<Section>(
+    smoke ? ROAD_SECTIONS : listOption(values.only, SECTIONS, 'only'),
+  );
   const lists = listOption(values.lists, LIST_NAMES, 'lists');
-  const speeds = listOption<Speed>(values.speeds, SPEEDS, 'speeds');
+  const speeds: Speed[] = smoke ? ['full'] : listOption<Speed>(values.speeds, SPEEDS, 'speeds');
   const parallel = positiveInt(values.parallel, 6, 'parallel');
   const complete =
     sections.size === SECTIONS.length &&
@@ -117,10 +133,11 @@ async function main(): Promise<void> {
   const browserSections = ['startup', 'lighthouse', 'taps', 'lists', 'requests', 'leaks'].some(
     (s) => sections.has(s as Section),
   );
-  if (values['no-build']) await checkBuilt();
-  else if (browserSections || sections.has('bundle')) {
+  const android = sections.has('bundle');
+  if (values['no-build']) await checkBuilt({ android });
+  else if (browserSections || android) {
     log('building the app and the baselines');
-    buildTimes = await buildAll(RESULTS);
+    buildTimes = await buildAll(RESULTS, { android });
   }
 
   const content = await makeContent(path.join(REPO, 'server', 'content'));
@@ -146,7 +163,7 @@ async function main(): Promise<void> {
       ]);
       const browser = await launchBrowser();
       browserVersion = browser.version();
-      const context: RunContext = { browser, servers, repeats, speeds, log };
+      const context: RunContext = { browser, servers, repeats, smoke, speeds, log };
       try {
         if (sections.has('startup')) {
           const startup = await measureStartup(context);
@@ -208,6 +225,14 @@ async function main(): Promise<void> {
     await fs.rm(outbox, { recursive: true, force: true });
   }
 
+  if (smoke) {
+    const lost = lostRoads(detail);
+    for (const line of lost) console.error(`lost its way: ${line}`);
+    if (lost.length > 0) process.exit(1);
+    log(`every road found its way (${[...sections].join(', ')})`);
+    return;
+  }
+
   const cpus = os.cpus();
   const machine = {
     cpu: `${cpus[0]?.model ?? 'unknown CPU'} × ${cpus.length}`,
@@ -255,6 +280,18 @@ async function main(): Promise<void> {
   console.log(
     `Results: ${path.relative(REPO, path.join(RESULTS, 'latest.md'))} and latest.json (${duration} min:s)`,
   );
+}
+
+/** The roads that stopped before their end without throwing: leak roads and request steps. */
+function lostRoads(detail: Record<string, unknown>): string[] {
+  const leaks = (detail.leaks ?? []) as LeakRun[];
+  const requests = (detail.requests ?? []) as RequestRun[];
+  return [
+    ...leaks.filter((r) => r.failed).map((r) => `leaks, ${r.road}: ${r.failed}`),
+    ...requests.flatMap((run) =>
+      run.screens.filter((s) => s.error).map((s) => `requests, ${s.screen}: ${s.error}`),
+    ),
+  ];
 }
 
 const START = '<!-- latest results: written by npm run bench -->';

@@ -5,7 +5,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { buildServer } from '../server/app';
-import { DEFAULT_MAIL_SETTINGS, MAIL_PATH, mailPlugin } from '../server/mail';
+import { MAIL_PATH, mailPlugin } from '../server/mail/endpoint';
+import { DEFAULT_MAIL_SETTINGS } from '../server/mail/settings';
 
 export type ServerSpec =
   | { name: string; kind: 'content'; contentDir: string; webDir?: string; outboxDir?: string }

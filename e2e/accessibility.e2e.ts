@@ -1,12 +1,11 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { openFromDrawer, openHome } from './helpers';
+import { openFromDrawer, openHome, settled } from './helpers';
 
 /** Runs axe over what the page shows now and fails on any violation, naming rule and element. */
 async function expectNoViolations(page: Page): Promise<void> {
-  // Let the screen's transition and the cover that holds taps while it opens finish.
-  await page.waitForTimeout(700);
+  await settled(page);
   const result = await new AxeBuilder({ page })
     // A framed page is the web's, not the app's: its landmarks are its own.
     .exclude('iframe')
@@ -143,7 +142,7 @@ function expectSeen(at: Awaited<ReturnType<typeof focused>>): void {
 /** Presses Tab until focus reaches `name`, failing on any stop that cannot be seen. */
 async function tabTo(page: Page, name: string | RegExp, max = 30): Promise<void> {
   // A screen that is still sliding in may lie partly outside the window.
-  await page.waitForTimeout(500);
+  await settled(page);
   const stops: string[] = [];
   for (let i = 0; i < max; i += 1) {
     await page.keyboard.press('Tab');
@@ -227,8 +226,7 @@ test.describe('keyboard only', () => {
     await tabTo(page, 'Open menu', 4);
     await page.keyboard.press('Enter');
     await expectFocusOn(page, 'Company web site');
-    // Let the drawer finish sliding in.
-    await page.waitForTimeout(400);
+    await settled(page);
     // Tabbing round the open drawer never leaves it.
     const names = new Set<string>();
     for (let i = 0; i < 14; i += 1) {
@@ -298,8 +296,8 @@ test.describe('keyboard only', () => {
     await expect(heading(page, 'Worldnews')).toBeVisible();
     await expectFocusOn(page, 'Worldnews');
     await expect(page.getByTestId('news-card').first()).toBeVisible();
-    await tabTo(page, /./, 3);
-    await tabTo(page, /^(?!Back$).+/, 4);
+    // From the title, the first stop is the first card.
+    await tabTo(page, /^Pacific summit/, 1);
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('article-card')).toBeVisible();
 

@@ -6,6 +6,9 @@ test('a screen with ads shows the house banner, and the first back press the int
   page,
 }) => {
   await openHome(page);
+  const interstitialLoaded = page.waitForEvent('console', {
+    predicate: (message) => message.text() === 'Interstitial event: loaded',
+  });
   await openFromDrawer(page, 'News Section');
   await page.getByRole('button', { name: /World News/ }).click();
   await expect(page.getByRole('heading', { name: 'Worldnews' })).toBeVisible();
@@ -18,8 +21,7 @@ test('a screen with ads shows the house banner, and the first back press the int
   expect(Math.round(box.height)).toBe(50);
   expect(Math.round(viewport.height - (box.y + box.height))).toBe(20);
 
-  // Let the interstitial finish loading before the first press.
-  await page.waitForTimeout(800);
+  await interstitialLoaded;
   await page.getByRole('button', { name: 'Back' }).first().click();
   const interstitial = page.getByRole('dialog', { name: 'Advertisement' });
   await expect(interstitial).toBeVisible();

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { buildServer } from '../server/app';
 import { parseFaultList, type FaultTable } from '../server/lib/faults';
-import { mailPlugin } from '../server/mail';
+import { mailPlugin } from '../server/mail/endpoint';
 
 // A content server of each worker's own, with the sample content, the web build and the mail
 // endpoint, whose fault mode a test switches as it goes.

@@ -46,3 +46,53 @@ export function cardNamed(scope: Page | Locator, title: string): Locator {
   const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   return scope.getByRole('button', { name: new RegExp(`^${escaped}(\\s|$)`) });
 }
+
+/**
+ * Waits until the page stands still: the headings, dialogs, menus and landmarks have kept their
+ * places for several frames (no screen or drawer is sliding), and no empty cover over the whole
+ * window holds the taps of a screen that is still opening.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const store = window as unknown as { __settled?: { shape: string; frames: number } };
+      const shape = Array.from(
+        document.querySelectorAll(
+          '[role="heading"], h1, h2, [role="dialog"], [role="navigation"], [role="main"]',
+        ),
+        (el) => {
+          const r = el.getBoundingClientRect();
+          return `${Math.round(r.x)},${Math.round(r.y)},${Math.round(r.width)},${Math.round(r.height)}`;
+        },
+      ).join(';');
+      const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+      const box = hit?.getBoundingClientRect();
+      const covered =
+        !!hit &&
+        !!box &&
+        hit.childElementCount === 0 &&
+        !hit.textContent &&
+        box.width >= innerWidth &&
+        box.height >= innerHeight;
+      const last = store.__settled;
+      const frames = last && last.shape === shape ? last.frames + 1 : 0;
+      store.__settled = { shape, frames };
+      return !covered && frames >= 5;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+}
+
+/** Every picture in the screen in front has arrived and has pixels. */
+export async function expectPicturesDrawn(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const pictures = Array.from(document.querySelectorAll<HTMLImageElement>('main img'));
+        const visible = pictures.filter((img) => !img.closest('[inert]'));
+        return visible.length > 0 && visible.every((img) => img.complete && img.naturalWidth > 0);
+      }),
+    )
+    .toBe(true);
+}

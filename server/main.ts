@@ -1,44 +1,23 @@
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app';
-import { faultsFromEnv } from './lib/faults';
-import { limitsFromEnv, trustedProxiesFromEnv } from './lib/limits';
-import { mailPlugin, mailSettingsFromEnv } from './mail';
+import { mailPlugin } from './mail/endpoint';
+import { serverSettingsFromEnv } from './settings';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
 
-function fromRepo(setting: string): string {
-  return path.resolve(repoRoot, setting);
-}
-
-function webDirSetting(): string | undefined {
-  const setting = process.env.WEB_DIR;
-  if (setting !== undefined && setting !== '') return fromRepo(setting);
-  const built = fromRepo('dist');
-  return existsSync(built) ? built : undefined;
-}
-
 async function main(): Promise<void> {
-  const port = Number(process.env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a port number, not ${process.env.PORT}`);
-  }
-  const host = process.env.HOST || '127.0.0.1';
-  const contentDir = fromRepo(process.env.CONTENT_DIR || 'server/content');
-  const webDir = webDirSetting();
-
-  const mail = mailSettingsFromEnv(process.env, repoRoot);
-  const faults = faultsFromEnv(process.env, repoRoot);
-  const limits = limitsFromEnv(process.env);
-  const trustedProxies = trustedProxiesFromEnv(process.env);
+  const settings = serverSettingsFromEnv(process.env, repoRoot);
+  const { port, host, contentDir, webDir, mail, faults, trustedProxies } = settings;
 
   const app = await buildServer({
     contentDir,
     webDir,
-    logger: process.env.LOG_REQUESTS === '1',
+    logger: true,
+    logRequests: settings.logRequests,
     faults: faults?.source,
-    limits,
+    limits: settings.limits,
     trustedProxies,
+    appLinks: settings.appLinks,
     routes: async (instance) => {
       await instance.register(mailPlugin, mail);
     },

@@ -23,6 +23,8 @@ const expoCli = createRequire(path.join(REPO, 'package.json')).resolve('expo/bin
 
 interface Step {
   name: string;
+  /** Only the bundle figures need the Android builds. */
+  android?: boolean;
   command: string;
   args: string[];
   cwd: string;
@@ -43,6 +45,7 @@ const STEPS: Step[] = [
     name: 'app (android)',
     command: process.execPath,
     args: [expoCli, 'export', '--platform', 'android', '--output-dir', OUT.appAndroid],
+    android: true,
     cwd: REPO,
     out: OUT.appAndroid,
   },
@@ -57,6 +60,7 @@ const STEPS: Step[] = [
     name: 'stack baseline (android)',
     command: process.execPath,
     args: [expoCli, 'export', '--platform', 'android', '--output-dir', OUT.stackAndroid],
+    android: true,
     cwd: path.join(BASELINES_DIR, 'stack'),
     out: OUT.stackAndroid,
   },
@@ -86,12 +90,18 @@ function runStep(step: Step, logFile: string): Promise<number> {
   });
 }
 
-/** Builds the app and the baselines side by side; returns each build's time in milliseconds. */
-export async function buildAll(logDir: string): Promise<Record<string, number>> {
+/**
+ * Builds the app and the baselines side by side (the web ones only, unless asked for Android);
+ * returns each build's time in milliseconds.
+ */
+export async function buildAll(
+  logDir: string,
+  { android = true }: { android?: boolean } = {},
+): Promise<Record<string, number>> {
   await fs.mkdir(logDir, { recursive: true });
   const times: Record<string, number> = {};
   await Promise.all(
-    STEPS.map(async (step) => {
+    STEPS.filter((step) => android || !step.android).map(async (step) => {
       await fs.rm(step.out, { recursive: true, force: true });
       const log = path.join(logDir, `build-${path.basename(step.out)}.log`);
       times[step.name] = await runStep(step, log);
@@ -102,8 +112,8 @@ export async function buildAll(logDir: string): Promise<Record<string, number>> 
 }
 
 /** Fails early when a build that a section needs is missing (with --no-build). */
-export async function checkBuilt(): Promise<void> {
-  for (const step of STEPS) {
+export async function checkBuilt({ android = true }: { android?: boolean } = {}): Promise<void> {
+  for (const step of STEPS.filter((s) => android || !s.android)) {
     try {
       await fs.access(path.join(step.out, 'metadata.json'));
     } catch {

@@ -52,9 +52,17 @@ export function titleOf(list: ListDocument, index: number): string {
   return `${list.prefix}${String(index + 1).padStart(4, '0')}`;
 }
 
-/** The CSS selector of the list's cards: buttons named by their title. */
+/**
+ * Buttons whose name starts with the text, as a role selector that both Playwright and the probe
+ * read. A card is named by what it shows, so its name starts with its title.
+ */
+export function buttonNamedFrom(text: string): string {
+  return `role=button[name=/^${text.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&')}/]`;
+}
+
+/** The selector of the list's cards: buttons whose name starts with the title's prefix. */
 export function cardSelector(list: ListDocument): string {
-  return `[role="button"][aria-label^="${list.prefix}"]`;
+  return buttonNamedFrom(list.prefix);
 }
 
 type JsonRecord = Record<string, unknown>;

@@ -8,18 +8,26 @@ export interface RunContext {
   browser: Browser;
   /** The content server with the app's web build ('app'), and one per baseline. */
   servers: Servers;
-  /** Measured loads per figure, after one warm-up. */
+  /** Measured loads per figure, after one warm-up unless this is a smoke run. */
   repeats: number;
+  /**
+   * A smoke run: every road driven once at full speed with no warm-up and the leak roads cut
+   * short, to prove each still finds its way; its figures are not judged.
+   */
+  smoke: boolean;
   speeds: readonly Speed[];
   log(message: string): void;
 }
 
-/** Runs a measurement, once to warm up and then `repeats` times, each time in the given order. */
+/**
+ * Runs a measurement, once to warm up (round 0, left out of a smoke run) and then `repeats` times.
+ */
 export async function repeated<T>(
-  repeats: number,
+  context: Pick<RunContext, 'repeats' | 'smoke'>,
   measure: (round: number) => Promise<T>,
 ): Promise<T[]> {
-  await measure(0);
+  const { repeats } = context;
+  if (!context.smoke) await measure(0);
   const samples: T[] = [];
   for (let round = 1; round <= repeats; round++) samples.push(await measure(round));
   return samples;

@@ -43,6 +43,49 @@
     });
   });
 
+  // Besides CSS, a selector may be one of Playwright's role selectors, role=button[name=/^…/]:
+  // elements of that role whose name (their label, or else the text they show) matches. The
+  // cards are named by what they show and found that way, as a screen reader finds them.
+  const BY_ROLE = /^role=([a-z]+)\[name=\/(.*)\/([a-z]*)\]$/;
+  function query(selector) {
+    const m = BY_ROLE.exec(selector);
+    if (!m) return { css: selector, name: null };
+    return { css: '[role="' + m[1] + '"]', name: new RegExp(m[2], m[3]) };
+  }
+  function named(el, q) {
+    if (q.name === null) return true;
+    const name = el.getAttribute('aria-label') || el.textContent.replace(/\s+/g, ' ').trim();
+    return q.name.test(name);
+  }
+  function all(selector) {
+    const q = query(selector);
+    const found = document.querySelectorAll(q.css);
+    if (q.name === null) return found;
+    return Array.prototype.filter.call(found, function (el) {
+      return named(el, q);
+    });
+  }
+  function first(selector) {
+    return all(selector)[0] || null;
+  }
+  function closestMatch(el, selector) {
+    const q = query(selector);
+    for (
+      let node = el.closest(q.css);
+      node;
+      node = node.parentElement && node.parentElement.closest(q.css)
+    ) {
+      if (named(node, q)) return node;
+    }
+    return null;
+  }
+  function holds(el, selector) {
+    const q = query(selector);
+    const found = el.querySelectorAll(q.css);
+    for (let i = 0; i < found.length; i++) if (named(found[i], q)) return true;
+    return false;
+  }
+
   function onScreen(el) {
     if (!el.isConnected) return false;
     const r = el.getBoundingClientRect();
@@ -128,7 +171,7 @@
   // (give or take the gap between two cards).
   const GAP = 16;
   function screenFilled(cardSelector) {
-    const cards = document.querySelectorAll(cardSelector);
+    const cards = all(cardSelector);
     if (cards.length === 0) return false;
     const scroller = scrollerOf(cards[0]);
     const bottom = Math.min(innerHeight, scroller.getBoundingClientRect().bottom || innerHeight);
@@ -181,9 +224,11 @@
     pending = pending.filter(function (target) {
       let el = null;
       if (target.selector) {
-        el = document.querySelector(
-          target.every ? target.selector + ':not([data-bench-target])' : target.selector,
-        );
+        el = target.every
+          ? Array.prototype.find.call(all(target.selector), function (e) {
+              return !e.hasAttribute('data-bench-target');
+            }) || null
+          : first(target.selector);
       } else if (target.text) {
         for (let i = 0; i < added.length && !el; i++) el = elementWithText(added[i], target.text);
       }
@@ -243,19 +288,19 @@
   };
 
   bench.countCards = function (cardSelector) {
-    return document.querySelectorAll(cardSelector).length;
+    return all(cardSelector).length;
   };
 
   /** An element that matches shows on top: a click at its centre would reach it. */
   bench.onTop = function (selector) {
-    const all = document.querySelectorAll(selector);
-    for (let i = 0; i < all.length; i++) {
-      const r = all[i].getBoundingClientRect();
+    const matching = all(selector);
+    for (let i = 0; i < matching.length; i++) {
+      const r = matching[i].getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
       const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
       const y = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1);
       const hit = document.elementFromPoint(x, y);
-      if (hit && all[i].contains(hit)) return true;
+      if (hit && matching[i].contains(hit)) return true;
     }
     return false;
   };
@@ -270,18 +315,18 @@
     const tall = 2 * innerHeight;
     for (let i = 0; i < stack.length; i++) {
       const el = stack[i];
-      if (el.closest(cardSelector)) return true;
+      if (closestMatch(el, cardSelector)) return true;
       if (el.contains(scroller)) return false;
-      if (el.getBoundingClientRect().height < tall && el.querySelector(cardSelector)) return true;
+      if (el.getBoundingClientRect().height < tall && holds(el, cardSelector)) return true;
     }
     return false;
   }
 
   /** Scrolls the list that holds the cards to `top`, a viewport per frame, within 600 frames. */
   bench.scrollListTo = function (cardSelector, top) {
-    const first = document.querySelector(cardSelector);
-    if (!first) return Promise.resolve(false);
-    const scroller = scrollerOf(first);
+    const card = first(cardSelector);
+    if (!card) return Promise.resolve(false);
+    const scroller = scrollerOf(card);
     return new Promise(function (resolve) {
       let frames = 0;
       function frame() {
@@ -302,17 +347,21 @@
    * the bottom, or after maxFrames frames or maxMs milliseconds.
    */
   bench.scroll = function (cardSelector, lastText, maxFrames, maxMs) {
-    const first = document.querySelector(cardSelector);
-    if (!first) return Promise.resolve({ error: 'no card to scroll' });
-    const scroller = scrollerOf(first);
+    const card = first(cardSelector);
+    if (!card) return Promise.resolve({ error: 'no card to scroll' });
+    const scroller = scrollerOf(card);
     scroller.scrollTop = 0;
     const box = scroller.getBoundingClientRect();
     const x = box.left + box.width / 2;
     const y = (Math.max(box.top, 0) + Math.min(box.bottom, innerHeight)) / 2;
 
     function lastShown() {
-      const cards = document.querySelectorAll(cardSelector);
-      for (let i = cards.length - 1; i >= 0 && i >= cards.length - 20; i--) {
+      // From the end, and only the last cards: the plain page holds all 2,000 of them.
+      const q = query(cardSelector);
+      const cards = document.querySelectorAll(q.css);
+      for (let i = cards.length - 1, seen = 0; i >= 0 && seen < 20; i--) {
+        if (!named(cards[i], q)) continue;
+        seen++;
         if (
           cards[i].textContent.indexOf(lastText) !== -1 ||
           (cards[i].getAttribute('aria-label') || '').indexOf(lastText) !== -1

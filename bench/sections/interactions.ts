@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { coldLoad, type Speed } from '../lib/browser';
-import { cardSelector, LISTS } from '../lib/content';
+import { buttonNamedFrom, cardSelector, LISTS } from '../lib/content';
 import { repeated, type RunContext } from '../lib/context';
 import { figure, type Figure } from '../lib/report';
 import { HOME_READY } from './startup';
@@ -72,7 +72,7 @@ export interface TapRun {
   roads: TapRoad[];
 }
 
-const CATEGORY = '[role="button"][aria-label="World News"]';
+const CATEGORY = buttonNamedFrom('World News');
 const NEWS_CARDS = cardSelector(LISTS.news);
 const STATION_CARDS = cardSelector(LISTS.stations);
 const DRAWER_ENTRY = (name: string) =>
@@ -194,7 +194,7 @@ export async function measureTaps(context: RunContext): Promise<TapRun[]> {
   const runs: TapRun[] = [];
   for (const speed of context.speeds) {
     context.log(`taps, ${speed} speed`);
-    const roads = await repeated(context.repeats, () =>
+    const roads = await repeated(context, () =>
       coldLoad(context.browser, speed, [], async ({ page }) => {
         await page.addInitScript({ content: INSTALL });
         await page.goto(context.servers.url('app'), { waitUntil: 'commit' });

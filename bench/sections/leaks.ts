@@ -1,7 +1,7 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
 
 import { coldLoad, launchBrowser } from '../lib/browser';
-import { cardSelector, LISTS } from '../lib/content';
+import { buttonNamedFrom, cardSelector, LISTS } from '../lib/content';
 import type { RunContext } from '../lib/context';
 import { figure, type Figure } from '../lib/report';
 import { HOME_READY } from './startup';
@@ -21,9 +21,16 @@ const HOME = `${HOME_READY}, ${DRAWER_ENTRY('News Section')}`;
 
 interface Road {
   name: string;
+  /** Rounds of the road, when not LEAK_ROUNDS. */
+  rounds?: number;
   /** From home (its drawer open or closed) to the screen, doing what the viewer does there. */
   open(page: Page): Promise<void>;
 }
+
+/** Rounds of the road through the news, which holds on to the list's screen a while each time. */
+export const NEWS_ROAD_ROUNDS = 20;
+/** A smoke run only proves that each road finds its way: two rounds, so that coming back is driven too. */
+const SMOKE_ROUNDS = 2;
 
 async function onTop(page: Page, selector: string): Promise<boolean> {
   return (await page.evaluate(`window.__bench.onTop(${JSON.stringify(selector)})`)) as boolean;
@@ -55,9 +62,24 @@ const ROADS: Road[] = [
     name: 'the news list (2,000 records)',
     open: async (page) => {
       await fromDrawer(page, 'News Section');
-      await page.locator('[role="button"][aria-label="World News"]').click();
+      await page.locator(buttonNamedFrom('World News')).click();
       await page.locator(cardSelector(LISTS.news)).first().waitFor();
       await page.waitForTimeout(400);
+    },
+  },
+  {
+    // As a viewer reads: the list is left to bring its refresh back and scrolled a little.
+    name: 'home → drawer → categories → the 2,000-record list → home',
+    rounds: NEWS_ROAD_ROUNDS,
+    open: async (page) => {
+      await fromDrawer(page, 'News Section');
+      await page.locator(buttonNamedFrom('World News')).click();
+      const cards = cardSelector(LISTS.news);
+      await page.locator(cards).first().waitFor();
+      await page.waitForTimeout(2500);
+      await page.locator(cards).first().waitFor();
+      await page.evaluate(`window.__bench.scrollListTo(${JSON.stringify(cards)}, 3 * innerHeight)`);
+      await page.waitForTimeout(300);
     },
   },
   {
@@ -113,6 +135,7 @@ const ROADS: Road[] = [
 
 export interface LeakRun {
   road: string;
+  rounds: number;
   /** Why the road could not be driven to its end, when it could not. */
   failed?: string;
   /** JS heap after garbage collection, and elements in the document, with home on top. */
@@ -132,7 +155,12 @@ async function measure(page: Page, cdp: CDPSession): Promise<{ heap: number; ele
   return { heap: usedSize, elements };
 }
 
-async function leakRun(browser: Browser, url: string, road: Road): Promise<LeakRun> {
+async function leakRun(
+  browser: Browser,
+  url: string,
+  road: Road,
+  rounds: number,
+): Promise<LeakRun> {
   return coldLoad(browser, 'full', [], async ({ page, cdp }) => {
     await page.goto(url, { waitUntil: 'commit' });
     await page.locator(HOME_READY).waitFor();
@@ -140,13 +168,14 @@ async function leakRun(browser: Browser, url: string, road: Road): Promise<LeakR
     await road.open(page);
     await backHome(page);
     const first = await measure(page, cdp);
-    for (let round = 2; round <= LEAK_ROUNDS; round++) {
+    for (let round = 2; round <= rounds; round++) {
       await road.open(page);
       await backHome(page);
     }
     const last = await measure(page, cdp);
     return {
       road: road.name,
+      rounds,
       heapAfterFirst: first.heap,
       heapAfterLast: last.heap,
       elementsAfterFirst: first.elements,
@@ -157,17 +186,19 @@ async function leakRun(browser: Browser, url: string, road: Road): Promise<LeakR
 
 /** Each road in a browser of its own, all at once: 50 rounds one after the other take long. */
 export async function measureLeaks(context: RunContext): Promise<LeakRun[]> {
-  context.log(`leaks, ${LEAK_ROUNDS} rounds of each screen`);
+  context.log(`leaks, ${context.smoke ? SMOKE_ROUNDS : LEAK_ROUNDS} rounds of each screen`);
   return Promise.all(
     ROADS.map(async (road) => {
+      const rounds = context.smoke ? SMOKE_ROUNDS : (road.rounds ?? LEAK_ROUNDS);
       const browser = await launchBrowser(NO_JIT);
       try {
-        return await leakRun(browser, context.servers.url('app'), road);
+        return await leakRun(browser, context.servers.url('app'), road, rounds);
       } catch (error) {
         const failed = error instanceof Error ? error.message.split('\n')[0]! : String(error);
         context.log(`leaks: ${road.name} failed: ${failed}`);
         return {
           road: road.name,
+          rounds,
           failed,
           heapAfterFirst: NaN,
           heapAfterLast: NaN,
@@ -186,7 +217,7 @@ export function leakFigures(runs: readonly LeakRun[]): Figure[] {
   for (const run of runs) {
     const growth = figure({
       section: SECTION,
-      name: `${run.road}: JS heap growth over ${LEAK_ROUNDS} rounds`,
+      name: `${run.road}: JS heap growth over ${run.rounds} rounds`,
       unit: 'MB',
       speed: 'full',
       app: run.heapAfterLast - run.heapAfterFirst,
@@ -197,7 +228,7 @@ export function leakFigures(runs: readonly LeakRun[]): Figure[] {
     growth.goal = { text: 'at most 1 MB', met: growth.app.median <= MB, absolute: true };
     const elements = figure({
       section: SECTION,
-      name: `${run.road}: elements after round ${LEAK_ROUNDS}`,
+      name: `${run.road}: elements after round ${run.rounds}`,
       unit: 'count',
       speed: 'full',
       app: run.elementsAfterLast,

@@ -10,6 +10,7 @@ import {
   type Target,
 } from '../lib/browser';
 import {
+  buttonNamedFrom,
   cardSelector,
   LISTS,
   RECORDS,
@@ -81,9 +82,8 @@ function documentFetches(snapshot: Snapshot, list: ListDocument) {
 async function openList(page: Page, list: ListDocument): Promise<void> {
   await page.locator(HOME_READY).waitFor({ timeout: 30_000 });
   await page.getByRole('button', { name: 'Open menu' }).click();
-  for (const name of ROADS[list.name]) {
-    await page.getByRole('button', { name, exact: true }).click();
-  }
+  // Drawer entries are named by their label, the category card by all it shows.
+  for (const name of ROADS[list.name]) await page.locator(buttonNamedFrom(name)).click();
 }
 
 /** Waits until the document was answered, no new request of it came for a while, and cards show. */
@@ -186,7 +186,7 @@ async function measureList(
   speed: Speed,
 ): Promise<ListRun> {
   const run: ListRun = { list: list.name, speed, app: [], dom: [], scrollCapMs: [] };
-  for (let round = 0; round <= context.repeats; round++) {
+  for (let round = context.smoke ? 1 : 0; round <= context.repeats; round++) {
     const warmUp = round === 0;
     const dom = await loadList(browser, context.servers.url('dom'), 'dom', list, speed, 120_000);
     const cap = Math.max(MIN_SCROLL_CAP_MS, SCROLL_CAP * (dom.scroll?.ms ?? 0));

@@ -6,14 +6,10 @@ import nodemailer from 'nodemailer';
 import { SMTPServer } from 'smtp-server';
 
 import { figure, type Figure } from '../lib/report';
-import {
-  composeMail,
-  Courier,
-  DEFAULT_MAIL_SETTINGS,
-  Outbox,
-  RELAY_CONNECTIONS,
-  type MailSettings,
-} from '../../server/mail';
+import { composeMail } from '../../server/mail/compose';
+import { Courier, RELAY_CONNECTIONS } from '../../server/mail/courier';
+import { Outbox } from '../../server/mail/outbox';
+import { DEFAULT_MAIL_SETTINGS, type MailSettings } from '../../server/mail/settings';
 
 const SECTION = 'Mail';
 /** Messages per round: a burst of a few seconds at the form's busiest. */

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { coldLoad, VIEWPORT, type Speed } from '../lib/browser';
 import { OUT } from '../lib/build';
-import { cardSelector, LISTS } from '../lib/content';
+import { buttonNamedFrom, cardSelector, LISTS } from '../lib/content';
 import type { RunContext } from '../lib/context';
 import { figure, type Figure } from '../lib/report';
 import { HOME_READY } from './startup';
@@ -151,7 +151,7 @@ async function backTo(page: Page, marker: string): Promise<void> {
 const NEWS_CARDS = cardSelector(LISTS.news);
 const STATION_CARDS = cardSelector(LISTS.stations);
 const PRODUCT_CARDS = cardSelector(LISTS.products);
-const CATEGORY = '[role="button"][aria-label="World News"]';
+const CATEGORY = buttonNamedFrom('World News');
 
 /** The roads a viewer takes through the app, one screen at a time. */
 const ROAD: Step[] = [

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { LISTS } from '../lib/content';
 import { figure, type Figure } from '../lib/report';
 import { startServers } from '../lib/servers';
-import { MAIL_PATH } from '../../server/mail';
+import { MAIL_PATH } from '../../server/mail/endpoint';
 
 const SECTION = 'Content server';
 

@@ -173,7 +173,7 @@ export async function measureStartup(context: RunContext): Promise<StartupRun[]>
   for (const speed of context.speeds) {
     context.log(`start-up, ${speed} speed`);
     const run: StartupRun = { speed, app: [], stack: [], blank: [] };
-    await repeated(context.repeats, async (round) => {
+    await repeated(context, async (round) => {
       for (const page of rotate(['app', 'stack', 'blank'] as const, round)) {
         if (page === 'app') {
           const sample = await appStart(context, speed);

@@ -1,3 +1,5 @@
+import { liveClock } from './clock';
+
 export interface LoopSegment {
   /** Segment address as written in the loop playlist, relative to it. */
   uri: string;
@@ -31,7 +33,7 @@ export interface LiveWindowOptions {
 }
 
 /**
- * Plays a loop of segments as a live channel on the wall clock. Segment number n (counted from
+ * Plays a loop of segments as a live channel on the live clock. Segment number n (counted from
  * the Unix epoch) is loop segment n mod the loop length; a discontinuity marks each restart of
  * the loop, whose timestamps start again.
  */
@@ -40,13 +42,15 @@ export class LiveChannel {
   private readonly now: () => number;
   private readonly loopMs: number;
   private readonly starts: number[];
+  /** The latest reading: a clock set back must not take the playlist back to older segments. */
+  private latest = -Infinity;
 
   constructor(
     readonly segments: LoopSegment[],
     options: LiveWindowOptions = {},
   ) {
     this.windowSize = Math.min(options.windowSize ?? 4, segments.length);
-    this.now = options.now ?? Date.now;
+    this.now = options.now ?? liveClock;
     let at = 0;
     this.starts = segments.map((segment) => {
       const start = at;
@@ -63,7 +67,8 @@ export class LiveChannel {
 
   /** Number of the newest segment that has finished playing on the channel's clock. */
   private newestFinished(): number {
-    const now = this.now();
+    const now = Math.max(this.latest, this.now());
+    this.latest = now;
     const loops = Math.floor(now / this.loopMs);
     const into = now - loops * this.loopMs;
     let playing = 0;

@@ -7,14 +7,10 @@ import { after, before, describe, test } from 'node:test';
 import * as fc from 'fast-check';
 import nodemailer from 'nodemailer';
 import { buildServer } from '../app';
-import {
-  FORM_FIELDS,
-  MAIL_PATH,
-  checkForm,
-  composeMail,
-  mailPlugin,
-  type MailSettings,
-} from '../mail';
+import { composeMail } from '../mail/compose';
+import { MAIL_PATH, mailPlugin } from '../mail/endpoint';
+import { checkForm, FORM_FIELDS } from '../mail/form';
+import type { MailSettings } from '../mail/settings';
 import { makeTree, rawRequest } from './helpers';
 
 // Requests that a hostile client could send to the content server. Each must be refused with the

@@ -75,6 +75,17 @@ describe('the live window', () => {
   // A moment when the channel is half-way into segment 6000 (segment 0 of loop 1000).
   const t0 = 6000 * 4000 + 2000;
 
+  test('a clock set back does not take the window back to segments already listed', () => {
+    let ms = t0;
+    const channel = new LiveChannel(segments, { windowSize: 4, now: () => ms });
+    const first = () => Number(parse(channel.playlist('.ts')).tags.get('#EXT-X-MEDIA-SEQUENCE'));
+    assert.equal(first(), 5996);
+    ms -= 8 * 24 * 60 * 60 * 1000;
+    assert.equal(first(), 5996);
+    ms = t0 + 8000;
+    assert.equal(first(), 5998);
+  });
+
   test('lists the newest finished segments and moves on with the clock', () => {
     const table = [
       { ms: t0, first: 5996 },

@@ -4,7 +4,8 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { createRequire } from 'node:module';
-import { MAIL_PATH, type StoredMessage } from '../mail';
+import { MAIL_PATH } from '../mail/endpoint';
+import type { StoredMessage } from '../mail/outbox';
 import { makeTree } from './helpers';
 
 // The part of autocannon's interface used here; the package ships no types.

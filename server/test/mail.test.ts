@@ -11,7 +11,9 @@ import { buildServer } from '../app';
 import { spawn } from 'node:child_process';
 import { encodeForm } from '../../src/info/contactForm';
 import { CONTACT_CASES } from '../../src/test-support/contactCases';
-import { BODY_LIMIT, MAIL_PATH, mailPlugin, mailSettingsFromEnv, type MailSettings } from '../mail';
+import { BODY_LIMIT, MAIL_PATH, mailPlugin } from '../mail/endpoint';
+import type { MailSettings } from '../mail/settings';
+import { mailSettingsFromEnv } from '../settings';
 
 // ---- helpers ----
 

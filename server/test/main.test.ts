@@ -9,13 +9,17 @@ import { markedFrames } from './mp3-frames';
 
 const MAIN = path.resolve(import.meta.dirname, '..', 'main.ts');
 
-function start(env: Record<string, string>): { child: ChildProcess; address: Promise<string> } {
+function start(env: Record<string, string>): {
+  child: ChildProcess;
+  address: Promise<string>;
+  output: () => string;
+} {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, ...env },
+    env: { ...process.env, LOG_REQUESTS: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  let output = '';
   const address = new Promise<string>((resolve, reject) => {
-    let output = '';
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const match = /Zelvo is running at (http:\/\/\S+)/.exec(output);
@@ -24,7 +28,7 @@ function start(env: Record<string, string>): { child: ChildProcess; address: Pro
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
   });
-  return { child, address };
+  return { child, address, output: () => output };
 }
 
 const exitOf = (child: ChildProcess): Promise<number | null> =>
@@ -65,11 +69,52 @@ describe('the command line', () => {
     assert.equal(await exited, 0);
   });
 
-  test('refuses a port that is not one', async () => {
-    const { child, address } = start({ PORT: 'eighty', CONTENT_DIR: path.join(root, 'content') });
-    const exited = exitOf(child);
-    await assert.rejects(address, /PORT must be a port number/);
-    assert.equal(await exited, 1);
+  test('refuses settings that are not what they must be, an empty port among them', async () => {
+    const table: [Record<string, string>, RegExp][] = [
+      [{ PORT: 'eighty' }, /PORT must be a port number/],
+      [{ PORT: '' }, /PORT must be a port number, not ""/],
+      [{ PORT: '65536' }, /PORT must be a port number/],
+      [{ PORT: '0', CONNECTIONS_PER_ADDRESS: '0' }, /CONNECTIONS_PER_ADDRESS must be a positive/],
+      [{ PORT: '0', MAIL_RATE_MAX: '1.5' }, /MAIL_RATE_MAX must be a positive/],
+      [{ PORT: '0', TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    ];
+    await Promise.all(
+      table.map(async ([env, message]) => {
+        const { child, address } = start({ ...env, CONTENT_DIR: path.join(root, 'content') });
+        const exited = exitOf(child);
+        try {
+          await assert.rejects(address, message);
+          assert.equal(await exited, 1);
+        } finally {
+          child.kill('SIGKILL');
+        }
+      }),
+    );
+  });
+
+  test('logs its errors by default; LOG_REQUESTS adds a line per request', async () => {
+    // An outbox that cannot be a folder: every message fails to be stored.
+    const blocked = path.join(root, 'content', 'zelvo_json', 'link.json');
+    for (const logRequests of ['', '1']) {
+      const { child, address, output } = start({
+        PORT: '0',
+        CONTENT_DIR: path.join(root, 'content'),
+        MAIL_OUTBOX_DIR: blocked,
+        LOG_REQUESTS: logRequests,
+      });
+      const origin = await address;
+      const response = await fetch(`${origin}/pellomar/mail.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        body: 'firstname=A&lastname=B&email=a%40b.example&number=&message=Hi',
+      });
+      assert.equal(response.status, 503);
+      const exited = exitOf(child);
+      child.kill('SIGTERM');
+      await exited;
+      assert.match(output(), /outbox not writable/);
+      assert.equal(/incoming request/.test(output()), logRequests === '1', output());
+    }
   });
 
   test('stops with a message when the content folder is missing', async () => {

@@ -3,6 +3,7 @@ import http from 'node:http';
 import { after, afterEach, before, beforeEach, describe, mock, test } from 'node:test';
 import { radioListeners } from '../app';
 import { readFrameHeader, splitFrames, type Mp3Frames } from '../lib/mp3';
+import { steadyClock } from '../lib/clock';
 import { Station } from '../lib/radio';
 import { listen, SAMPLE_CONTENT, type Running } from './helpers';
 import { frameIndex, markedFrames } from './mp3-frames';
@@ -124,6 +125,51 @@ describe('a station', () => {
     // At most the cap and one tick's frames beyond it.
     assert.ok(stream.readableLength <= 2000 + 5 * 209, `${stream.readableLength} bytes held`);
     stream.destroy();
+  });
+
+  test('a clock set days ahead or back neither floods nor silences a listener', async () => {
+    const DAY = 24 * 60 * 60 * 1000;
+    const station = new Station(loop, { burstMs: 100, tickMs: 50, now: () => now });
+    const stream = station.listen();
+    const received = collect(stream);
+    await advance(500, 50);
+    const table = [
+      ['8 days ahead', 8 * DAY],
+      ['8 days back', -8 * DAY],
+      ['1 day ahead', DAY],
+      ['8 days back again', -8 * DAY],
+    ] as const;
+    for (const [name, jump] of table) {
+      const before = received.length;
+      now += jump;
+      await advance(50);
+      // One tick makes up for 3 s at most: 115 frames, and the burst's 4.
+      const atOnce = received.length - before;
+      assert.ok(atOnce <= 4 + 115 + 2, `${name}: ${atOnce} frames in one tick`);
+      // Then it plays on at its own pace: 19 frames in 500 ms.
+      const after = received.length;
+      await advance(500, 50);
+      assert.ok(Math.abs(received.length - after - 19) <= 1, `${name}: ${received.length - after}`);
+    }
+    assert.ok(stream.readableLength < 256 * 1024);
+    // Whoever joins now hears the same moment as the one who stayed.
+    const late = collect(station.listen());
+    await advance(0);
+    // The one who stayed is a burst (4 frames) ahead of the station; rounding may make it one more.
+    const behind = (received.at(-1)! - late[0]! + 10) % 10;
+    assert.ok(behind === 3 || behind === 4, `${behind} frames apart`);
+    stream.destroy();
+  });
+
+  test('the default clock keeps real time when the wall clock is set', () => {
+    mock.timers.reset();
+    mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    const clock = steadyClock();
+    const first = clock();
+    mock.timers.setTime(Date.now() + 8 * 24 * 60 * 60 * 1000);
+    assert.ok(Math.abs(clock() - first) < 1000);
+    mock.timers.setTime(Date.now() - 16 * 24 * 60 * 60 * 1000);
+    assert.ok(Math.abs(clock() - first) < 1000);
   });
 
   test('a closed stream leaves the station and its clock stops asking the time', async () => {

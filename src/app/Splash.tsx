@@ -6,6 +6,7 @@ import { endpoints, fetchDecoded } from './content';
 import { images } from './images';
 import type { ScreenProps } from './routes';
 import { Backdrop } from './Backdrop';
+import { warmLaterScreens } from './screenCode';
 
 export const SPLASH_MS = 2000;
 
@@ -22,6 +23,9 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
     void fetchDecoded(endpoints.socialLinks, (value) => value, request.signal);
     return () => request.abort();
   }, []);
+
+  // What a first visit needs to open About and Follow Us offline comes during the splash.
+  useEffect(() => warmLaterScreens(), []);
 
   useEffect(() => {
     const timer = setTimeout(() => navigation.replace('Home'), SPLASH_MS);

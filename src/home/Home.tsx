@@ -21,7 +21,7 @@ import type { ScreenProps } from '../app/routes';
 import { useBackHandler } from '../app/useBackHandler';
 import { useNoticeSpot, type NoticeSpot } from '../app/Notices';
 import { Drawer, drawerWidth } from './Drawer';
-import { DRAWER_ENTRIES, useHome, type DrawerEntry } from './useHome';
+import { useHome, type DrawerEntry } from './useHome';
 import { theme } from '../app/theme';
 
 const BAND_HEIGHT = 56;
@@ -82,7 +82,9 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
     <Drawer
       open={home.drawerOpen}
       onOpenChange={home.setDrawerOpen}
-      content={<DrawerContent onHeader={home.openSite} onEntry={home.runEntry} />}
+      content={
+        <DrawerContent entries={home.entries} onHeader={home.openSite} onEntry={home.runEntry} />
+      }
     >
       <ImageBackground
         source={images.bg}
@@ -130,7 +132,11 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   );
 }
 
-function DrawerContent(props: { onHeader: () => void; onEntry: (entry: DrawerEntry) => void }) {
+function DrawerContent(props: {
+  entries: readonly DrawerEntry[];
+  onHeader: () => void;
+  onEntry: (entry: DrawerEntry) => void;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 12 }}>
@@ -141,7 +147,7 @@ function DrawerContent(props: { onHeader: () => void; onEntry: (entry: DrawerEnt
       >
         <Image source={images.logo} style={styles.drawerLogo} resizeMode="contain" />
       </LinkPressable>
-      {DRAWER_ENTRIES.map((entry) => (
+      {props.entries.map((entry) => (
         <Pressable
           key={entry.label}
           onPress={() => props.onEntry(entry)}

@@ -1,23 +1,20 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
-import { services } from '../platform';
+import { notify, services } from '../platform';
 import { decodeBase64Utf8, encodeBase64Utf8 } from '../app/base64';
 import { offlineAlert, useDialog } from '../app/dialog';
 import type { IconName } from '../app/Icon';
-import type { Navigation, RouteName } from '../app/routes';
+import { useDrawerSections, type DrawerSection, type PlainRoute } from '../app/drawerSections';
+import type { Navigation } from '../app/routes';
 import { settings } from '../app/settings';
 import { PACKAGE_ID, storeListingUrl } from '../app/store';
 import { theme } from '../app/theme';
-import { whenOnline } from '../app/connectivity';
+import { isOnline, whenOnline } from '../app/connectivity';
 import { launch } from '../app/links';
-
-type DrawerRoute = Extract<
-  RouteName,
-  'Stations' | 'NewsCategories' | 'Products' | 'Contact' | 'About' | 'FollowUs'
->;
+import { openWhenInHand } from '../app/screenCode';
 
 export type DrawerAction =
-  { kind: 'open'; route: DrawerRoute } | { kind: 'rate' } | { kind: 'share' };
+  { kind: 'open'; route: PlainRoute } | { kind: 'rate' } | { kind: 'share' };
 
 export interface DrawerEntry {
   label: string;
@@ -26,41 +23,19 @@ export interface DrawerEntry {
   action: DrawerAction;
 }
 
-export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
-  {
-    label: 'Live Radios',
-    icon: 'radio',
-    checkFirst: true,
-    action: { kind: 'open', route: 'Stations' },
-  },
-  {
-    label: 'News Section',
-    icon: 'laptop-windows',
-    checkFirst: true,
-    action: { kind: 'open', route: 'NewsCategories' },
-  },
-  {
-    label: 'Our Products',
-    icon: 'apps',
-    checkFirst: true,
-    action: { kind: 'open', route: 'Products' },
-  },
-  {
-    label: 'Contact',
-    icon: 'contact-mail',
-    checkFirst: true,
-    action: { kind: 'open', route: 'Contact' },
-  },
-  { label: 'About', icon: 'info', checkFirst: false, action: { kind: 'open', route: 'About' } },
-  {
-    label: 'Follow',
-    icon: 'supervisor-account',
-    checkFirst: false,
-    action: { kind: 'open', route: 'FollowUs' },
-  },
-  { label: 'Rate', icon: 'thumbs-up-down', checkFirst: false, action: { kind: 'rate' } },
-  { label: 'Share App', icon: 'thumbs-up-down', checkFirst: false, action: { kind: 'share' } },
-];
+/** The sections' rows (from the screen table), then the two that open no screen. */
+export function drawerEntries(sections: readonly DrawerSection[]): readonly DrawerEntry[] {
+  return [
+    ...sections.map(({ label, icon, checkFirst, route }) => ({
+      label,
+      icon,
+      checkFirst,
+      action: { kind: 'open' as const, route },
+    })),
+    { label: 'Rate', icon: 'thumbs-up-down', checkFirst: false, action: { kind: 'rate' } },
+    { label: 'Share App', icon: 'thumbs-up-down', checkFirst: false, action: { kind: 'share' } },
+  ];
+}
 
 export function appShareText(): string {
   return (
@@ -77,18 +52,32 @@ const LIVE_STREAM_B64 = encodeBase64Utf8(settings.liveStreamUrl);
 export function useHome(navigation: Navigation) {
   const dialog = useDialog();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const sections = useDrawerSections();
+  const entries = useMemo(() => drawerEntries(sections), [sections]);
 
   const offlineFromDrawer = useCallback(
     () => dialog.showAlert(offlineAlert('warning', theme.accent.value)),
     [dialog],
   );
 
+  // The screen's code may still have to come (the web): without it the viewer stays on home.
+  const cannotOpen = useCallback(() => {
+    isOnline().then(
+      (online) => {
+        if (online) notify('This screen could not be loaded. Try again.');
+        else offlineFromDrawer();
+      },
+      () => undefined,
+    );
+  }, [offlineFromDrawer]);
+
   const open = useCallback(
-    (route: DrawerRoute) => {
+    (route: PlainRoute) => {
       // A section whose screen is not in this build opens nothing.
-      if (navigation.getState()?.routeNames.includes(route)) navigation.navigate(route);
+      if (!navigation.getState()?.routeNames.includes(route)) return;
+      openWhenInHand(() => navigation.navigate(route), cannotOpen);
     },
-    [navigation],
+    [navigation, cannotOpen],
   );
 
   const runEntry = useCallback(
@@ -121,13 +110,17 @@ export function useHome(navigation: Navigation) {
       whenOnline(
         () => {
           if (!navigation.getState()?.routeNames.includes('LiveTv')) return;
-          navigation.navigate('LiveTv', {
-            streamAddress: decodeBase64Utf8(LIVE_STREAM_B64),
-          });
+          openWhenInHand(
+            () =>
+              navigation.navigate('LiveTv', {
+                streamAddress: decodeBase64Utf8(LIVE_STREAM_B64),
+              }),
+            cannotOpen,
+          );
         },
         () => dialog.showAlert(offlineAlert('warning')),
       ),
-    [navigation, dialog],
+    [navigation, dialog, cannotOpen],
   );
 
   const onBackPressed = useCallback(() => {
@@ -138,5 +131,5 @@ export function useHome(navigation: Navigation) {
     });
   }, [dialog]);
 
-  return { drawerOpen, setDrawerOpen, runEntry, openSite, watchLive, onBackPressed };
+  return { entries, drawerOpen, setDrawerOpen, runEntry, openSite, watchLive, onBackPressed };
 }

@@ -123,7 +123,11 @@ describe('RadioPlayer start-up and gate', () => {
       androidIcon: '@mipmap/ic_launcher',
       ios: { alert: true, sound: true, badge: true },
     });
-    expect(player.nowPlaying).toEqual({ title: station.name, artwork: station.picture });
+    expect(player.nowPlaying).toEqual({
+      title: station.name,
+      artist: 'Live Radio',
+      artwork: station.picture,
+    });
   });
 
   it.each([
@@ -528,6 +532,61 @@ describe('RadioPlayer media controls', () => {
     await report(() => commands.stop());
     expect(player.calls.at(-1)).toBe('stop');
     expect(fakes.notifications.cancelAllCalls).toBe(1);
+  });
+});
+
+describe('RadioPlayer sleep timer', () => {
+  const timeLeft = () => screen.queryByTestId('sleep-timer-left');
+  const menu = () => screen.queryByRole('heading', { name: 'Sleep timer' });
+
+  it('offers the lengths and Off, shows the time left once chosen, and Off takes it away', async () => {
+    const { player } = await openControls();
+    await startPlaying(player);
+    expect(timeLeft()).toBeNull();
+
+    await press('Sleep timer');
+    expect(menu()).toBeTruthy();
+    for (const name of ['15 min', '30 min', '45 min', '60 min', 'Off']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+    // No timer yet: Off is the current choice.
+    expect(screen.getByRole('button', { name: 'Off', selected: true })).toBeTruthy();
+    await press('30 min');
+    expect(menu()).toBeNull();
+    expect(timeLeft()!.props.children).toBe('30:00');
+    expect(screen.getByLabelText('30 minutes left')).toBeTruthy();
+    expect(player.nowPlaying?.artist).toBe('Live Radio · stops in 30 min');
+
+    await press('Sleep timer');
+    expect(screen.getByRole('button', { name: '30 min', selected: true })).toBeTruthy();
+    await press('Off');
+    expect(timeLeft()).toBeNull();
+    expect(player.nowPlaying?.artist).toBe('Live Radio');
+  });
+
+  it('closes with the back key or a tap outside and changes nothing, nor counts as a back press', async () => {
+    const { fakes, player } = await openControls();
+    await startPlaying(player);
+    await press('Sleep timer');
+    await press('15 min');
+
+    await press('Sleep timer');
+    await act(async () => fakes.backKey.press());
+    expect(menu()).toBeNull();
+    await press('Sleep timer');
+    await act(async () => fireEvent.press(screen.getByTestId('sleep-timer-veil')));
+    expect(menu()).toBeNull();
+
+    expect(timeLeft()!.props.children).toBe('15:00');
+    expect(fakes.ads.interstitials[0]!.shows).toBe(0);
+    expect(screen.getByRole('heading', { name: 'Radio Live' })).toBeTruthy();
+  });
+
+  it('says the timer is held while the radio does not play', async () => {
+    await openControls();
+    await press('Sleep timer');
+    await press('45 min');
+    expect(screen.getByLabelText('45 minutes left, held while the radio is not playing')).toBeTruthy();
   });
 });
 

@@ -1,4 +1,13 @@
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { services } from '../platform';
@@ -10,6 +19,8 @@ import type { ScreenProps } from '../app/routes';
 import { TitleBar } from '../app/TitleBar';
 import { useBackHandler } from '../app/useBackHandler';
 import { NotificationDialog } from './NotificationDialog';
+import { SleepTimerMenu } from './SleepTimerMenu';
+import { timeLeftSpoken, timeLeftText } from './sleepTimer';
 import { useRadioPlayer } from './useRadioPlayer';
 import { Wave, type WaveLayer } from '../app/Wave';
 import { theme } from '../app/theme';
@@ -55,6 +66,8 @@ export function RadioPlayer({ navigation, route }: ScreenProps<'RadioPlayer'>) {
   const insets = useSafeAreaInsets();
   const NotificationHost = services().notifications.Host;
   const layout = playerLayout(width, height, insets.top, insets.bottom);
+  const [sleepMenuOpen, setSleepMenuOpen] = useState(false);
+  const closeSleepMenu = useCallback(() => setSleepMenuOpen(false), []);
 
   return (
     <View style={styles.fill}>
@@ -122,6 +135,12 @@ export function RadioPlayer({ navigation, route }: ScreenProps<'RadioPlayer'>) {
                   size={40}
                   onPress={radio.onVolume}
                 />
+                <SleepTimerButton
+                  left={radio.sleepLeft}
+                  counting={radio.sleepCounting}
+                  menuOpen={sleepMenuOpen}
+                  onPress={() => setSleepMenuOpen(true)}
+                />
               </View>
             </View>
           </ScrollView>
@@ -134,6 +153,12 @@ export function RadioPlayer({ navigation, route }: ScreenProps<'RadioPlayer'>) {
       {/* Sideways the name sits right under the title bar, so the notification lies over the bar. */}
       <NotificationHost top={insets.top + (layout.side ? 0 : TITLE_BAR_HEIGHT + 8)} />
       <NotificationDialog text={radio.notice} onClose={radio.closeNotice} />
+      <SleepTimerMenu
+        open={sleepMenuOpen}
+        current={radio.sleepChoice}
+        onChoose={radio.onSleepTimer}
+        onClose={closeSleepMenu}
+      />
     </View>
   );
 }
@@ -156,6 +181,54 @@ function ControlButton(props: {
       ]}
     >
       <Icon name={props.icon} size={props.size} color={theme.onImage} />
+    </Pressable>
+  );
+}
+
+const SLEEP_LEFT_ID = 'sleep-timer-left';
+
+/**
+ * Opens the sleep timer's choice; while a timer is set it shows the time left under its icon. A
+ * screen reader hears the time left with the button's description, when it comes to the button,
+ * rather than at every second.
+ */
+function SleepTimerButton(props: {
+  left: number | null;
+  counting: boolean;
+  menuOpen: boolean;
+  onPress: () => void;
+}) {
+  const { left, counting } = props;
+  const description =
+    left === null
+      ? undefined
+      : `${timeLeftSpoken(left)} left${counting ? '' : ', held while the radio is not playing'}`;
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Sleep timer"
+      accessibilityHint={Platform.OS === 'web' ? undefined : description}
+      aria-describedby={Platform.OS === 'web' && description ? SLEEP_LEFT_ID : undefined}
+      aria-haspopup="dialog"
+      aria-expanded={props.menuOpen}
+      hitSlop={6}
+      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+        styles.control,
+        (pressed || hovered) && styles.controlActive,
+      ]}
+    >
+      <Icon name="bedtime" size={left === null ? 34 : 26} color={theme.onImage} />
+      {left !== null ? (
+        <Text
+          nativeID={SLEEP_LEFT_ID}
+          aria-label={description}
+          style={[styles.sleepLeft, !counting && styles.sleepLeftHeld]}
+          testID="sleep-timer-left"
+        >
+          {timeLeftText(left)}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -211,6 +284,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    flexWrap: 'wrap',
     gap: 28,
     paddingVertical: 10,
     backgroundColor: theme.controlBar,
@@ -224,4 +298,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   controlActive: { backgroundColor: theme.pressedOnDark },
+  sleepLeft: {
+    color: theme.onImage,
+    fontSize: 13,
+    lineHeight: 16,
+    fontWeight: '600',
+    marginTop: 2,
+    fontVariant: ['tabular-nums'],
+  },
+  sleepLeftHeld: { color: theme.onImageMuted },
 });

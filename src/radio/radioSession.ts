@@ -9,11 +9,14 @@ import { log } from '../app/log';
 import { muteFrom, unmuteLevel } from './mute';
 import { elapsedLine } from './timeText';
 import { runState } from '../app/runState';
+import { minutesLeft, SleepTimer } from './sleepTimer';
 
 /** The screen's own view of playback. */
 export type PlayerState = 'stopped' | 'playing' | 'paused';
 
 export const PLAYING_TITLE = 'Radio is activated';
+/** The line under the station's name on the lock screen and the browser's media controls. */
+export const NOW_PLAYING_LINE = 'Live Radio';
 export const PAUSED_TITLE = 'Radio is Paused';
 
 /** The player's one notification; each post replaces the one on display. */
@@ -65,11 +68,39 @@ export class RadioSession {
   private withdrawing: Promise<void> | null = null;
   private releases: (() => void)[] = [];
   private listeners = new Set<() => void>();
+  /** The line under the station's name that the media controls show now. */
+  private nowPlayingLine = NOW_PLAYING_LINE;
+  private readonly sleep: SleepTimer;
+  private sleepMinutes = 0;
 
   constructor(
     private readonly streamUrl: string,
-    private readonly nowPlaying: NowPlaying,
-  ) {}
+    private readonly station: Omit<NowPlaying, 'artist'>,
+  ) {
+    this.sleep = new SleepTimer({
+      changed: () => {
+        this.showSleepOnControls();
+        this.redraw();
+      },
+      fade: (level) => this.audio?.setGain(level),
+      expired: () => this.sleepExpired(),
+    });
+  }
+
+  /** Milliseconds left on the sleep timer, or null while none is set. */
+  get sleepLeft(): number | null {
+    return this.sleep.left;
+  }
+
+  /** The length the sleep timer was set to, in minutes, or null while none is set. */
+  get sleepChoice(): number | null {
+    return this.sleep.isSet ? this.sleepMinutes : null;
+  }
+
+  /** Whether the sleep timer counts down now; it holds while the stream does not play. */
+  get sleepCounting(): boolean {
+    return this.sleep.isCounting;
+  }
 
   get elapsed(): string {
     return elapsedLine(this.position, this.duration);
@@ -103,6 +134,9 @@ export class RadioSession {
     this.audio = audio;
     const positionSubscription = audio.onPosition((position) => {
       this.position = position;
+      // Reports go on where timers are held back (a phone's screen off), so each one reads the
+      // sleep timer's clock too.
+      this.sleep.check();
       this.redraw();
     });
     const stateSubscription = audio.onStateChange(
@@ -126,7 +160,7 @@ export class RadioSession {
     );
     // The system's media controls run the buttons' own handlers; a command that would change
     // nothing is dropped.
-    audio.showControls(this.nowPlaying, {
+    audio.showControls(this.nowPlaying(), {
       play: () => {
         if (this.playerState !== 'playing') this.playPause();
       },
@@ -159,6 +193,7 @@ export class RadioSession {
   shutDown(): void {
     if (!this.live) return;
     this.live = false;
+    this.sleep.cancel();
     this.releases.forEach((release) => release());
     this.releases = [];
     const audio = this.audio;
@@ -180,6 +215,7 @@ export class RadioSession {
     if (this.playerState === 'playing') {
       this.showNotification(PAUSED_TITLE);
       this.playRequested = false;
+      this.sleep.hold();
       void this.pause();
     } else {
       this.playRequested = true;
@@ -190,6 +226,7 @@ export class RadioSession {
 
   stopPress = async (): Promise<void> => {
     if (this.playerState !== 'playing' && this.playerState !== 'paused') return;
+    this.sleep.cancel();
     this.posted = false;
     try {
       await services().notifications.cancelAll();
@@ -214,6 +251,21 @@ export class RadioSession {
     this.redraw();
   };
 
+  /**
+   * Sets the sleep timer to a number of minutes from now, afresh each time, or takes it off with
+   * null. It counts while the stream plays.
+   */
+  setSleepTimer = (minutes: number | null): void => {
+    if (!this.live) return;
+    if (minutes === null) {
+      this.sleep.cancel();
+    } else {
+      this.sleepMinutes = minutes;
+      this.sleep.start(minutes, this.playerState === 'playing');
+    }
+    this.audio?.setGain(1);
+  };
+
   closeNotice = (): void => {
     if (this.notice === null) return;
     this.notice = null;
@@ -233,6 +285,9 @@ export class RadioSession {
    */
   private streamEnded(): void {
     this.playRequested = false;
+    this.sleep.cancel();
+    // The next play starts at the full level again.
+    this.audio?.setGain(1);
     if (!this.posted) return;
     this.posted = false;
     const withdrawing = services()
@@ -281,6 +336,7 @@ export class RadioSession {
     }
     if (!this.live) return;
     this.playerState = 'playing';
+    this.sleep.resume();
     this.redraw();
   }
 
@@ -290,6 +346,8 @@ export class RadioSession {
     try {
       await audio.pause();
     } catch {
+      // Still playing: so is the count.
+      if (this.playerState === 'playing') this.sleep.resume();
       return;
     }
     if (!this.live) return;
@@ -317,6 +375,29 @@ export class RadioSession {
     } catch {
       // The level stays as it was.
     }
+  }
+
+  /** The time is up: the sound has faded out, and the radio stops as the stop button stops it. */
+  private sleepExpired(): void {
+    this.showSleepOnControls();
+    this.redraw();
+    void this.stopPress();
+  }
+
+  private nowPlaying(): NowPlaying {
+    return { ...this.station, artist: this.nowPlayingLine };
+  }
+
+  /** The media controls say when a sleep timer will stop the radio, to the minute. */
+  private showSleepOnControls(): void {
+    const left = this.sleep.left;
+    const line =
+      left === null
+        ? NOW_PLAYING_LINE
+        : `${NOW_PLAYING_LINE} · stops in ${minutesLeft(left)} min`;
+    if (line === this.nowPlayingLine) return;
+    this.nowPlayingLine = line;
+    if (this.live) this.audio?.updateNowPlaying(this.nowPlaying());
   }
 
   /** Tells the media controls whether the stream plays, after each drawing. */

@@ -55,6 +55,10 @@ export function useRadioPlayer(navigation: Navigation, params: RadioParams) {
     onPlayPause: radio.playPause,
     onStop: radio.stopPress,
     onVolume: radio.toggleMute,
+    sleepLeft: radio.sleepLeft,
+    sleepCounting: radio.sleepCounting,
+    sleepChoice: radio.sleepChoice,
+    onSleepTimer: radio.setSleepTimer,
     onBackPressed: ads.onBackPressed,
   };
 }

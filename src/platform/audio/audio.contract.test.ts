@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { ScriptedAudioPlayer } from '../standins/expoAudio';
+import { ScriptedAudioPlayer } from '../../test-support/standins/expoAudio';
 import { createAudio } from './audio.native';
 import { WebAudioPlayer } from './audio.web';
 import { FakeAudio } from './fake';
@@ -9,7 +9,7 @@ import type { AudioStreamPlayer, MediaCommands } from './types';
 
 jest.mock('expo-audio', () => ({
   createAudioPlayer: (source: { uri?: string } | null) =>
-    new (jest.requireActual('../standins/expoAudio').ScriptedAudioPlayer)(source),
+    new (jest.requireActual('../../test-support/standins/expoAudio').ScriptedAudioPlayer)(source),
   setAudioModeAsync: () => Promise.resolve(),
 }));
 
@@ -30,6 +30,10 @@ interface Rig {
   /** A press on the system's media controls; false when none are shown. */
   lockScreen(command: 'play' | 'pause'): boolean;
   controlsShown(): boolean;
+  /** The line under the title on the media controls, or null while none are shown. */
+  shownLine(): string | null;
+  /** How loud the stream comes out, from 0 to 1, at full media volume. */
+  loudness(): number;
   /** How often a stream was opened afresh; the fake opens nothing. */
   opens?(): number;
 }
@@ -71,6 +75,8 @@ function fakeRig(): Rig {
       return true;
     },
     controlsShown: () => player.nowPlaying !== null,
+    shownLine: () => player.nowPlaying?.artist ?? null,
+    loudness: () => player.gain,
   };
 }
 
@@ -166,6 +172,9 @@ function webRig(): Rig {
       return true;
     },
     controlsShown: () => session.metadata !== null,
+    shownLine: () =>
+      (session.metadata as { init: { artist: string } } | null)?.init.artist ?? null,
+    loudness: () => audio.volume,
     opens: () => opens,
   };
 }
@@ -188,6 +197,8 @@ function nativeRig(): Rig {
     },
     lockScreen: (command) => stream.lockScreenPress(command),
     controlsShown: () => stream.lockScreen.active,
+    shownLine: () => (stream.lockScreen.active ? (stream.lockScreen.artist ?? null) : null),
+    loudness: () => stream.volume,
     opens: () => stream.opened.length,
   };
 }
@@ -251,7 +262,7 @@ async function run(makeRig: () => Rig, steps: Step[]): Promise<Run> {
       void player.stop();
     },
   };
-  player.showControls({ title: 'Tamsa Harbour FM' }, appCommands);
+  player.showControls({ title: 'Tamsa Harbour FM', artist: 'Live Radio' }, appCommands);
   const call = (p: Promise<void>) => p.catch((e: unknown) => failures.push(String(e)));
   for (const step of steps) {
     switch (step) {
@@ -386,6 +397,38 @@ describe.each(faces)('the audio stream player: %s', (_, makeRig) => {
     ['a stopped stream', ['play', 'starts 7200', 'stop'], 0],
   ])('knows the duration of %s', async (_, steps, ms) => {
     expect((await run(makeRig, steps)).rig.player.duration()).toBe(ms);
+  });
+
+  it('comes out at the loudness it is given, between 0 and 1, kept for the next play', async () => {
+    const { rig } = await run(makeRig, ['play', 'starts']);
+    const { player } = rig;
+    const heard: number[] = [];
+    player.setGain(0.25);
+    heard.push(rig.loudness());
+    player.setGain(Number.NaN);
+    heard.push(rig.loudness());
+    await player.stop();
+    await player.play(STREAM);
+    await flush();
+    heard.push(rig.loudness());
+    player.setGain(7);
+    heard.push(rig.loudness());
+    player.setGain(-1);
+    heard.push(rig.loudness());
+    expect(heard).toEqual([0.25, 0.25, 0.25, 1, 0]);
+  });
+
+  it('changes the line under the title while the controls are shown, and not once hidden', async () => {
+    const { rig } = await run(makeRig, ['play', 'starts']);
+    expect(rig.shownLine()).toBe('Live Radio');
+    rig.player.updateNowPlaying({
+      title: 'Tamsa Harbour FM',
+      artist: 'Live Radio · stops in 14 min',
+    });
+    expect(rig.shownLine()).toBe('Live Radio · stops in 14 min');
+    rig.player.hideControls();
+    rig.player.updateNowPlaying({ title: 'Tamsa Harbour FM', artist: 'Live Radio' });
+    expect(rig.shownLine()).toBeNull();
   });
 
   it('shows the station on the media controls until they are hidden or the player released', async () => {

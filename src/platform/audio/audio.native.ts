@@ -1,6 +1,7 @@
 import {
   createAudioPlayer,
   setAudioModeAsync,
+  type AudioMetadata,
   type AudioPlayer,
   type AudioStatus,
 } from 'expo-audio';
@@ -14,6 +15,7 @@ import type {
   NowPlaying,
   Subscription,
 } from './types';
+import { clampGain } from './gain';
 
 type StateListener = { state: (s: AudioState) => void; error: (message: string) => void };
 
@@ -39,6 +41,10 @@ function setPlaybackMode(): void {
   });
 }
 
+function lockScreenMetadata(nowPlaying: NowPlaying): AudioMetadata {
+  return { title: nowPlaying.title, artist: nowPlaying.artist, artworkUrl: nowPlaying.artwork };
+}
+
 class NativeAudioPlayer implements AudioStreamPlayer {
   private readonly player: AudioPlayer;
   private readonly positionListeners = new Set<(ms: number) => void>();
@@ -51,6 +57,7 @@ class NativeAudioPlayer implements AudioStreamPlayer {
   private lastError: string | null = null;
   private controls: MediaCommands | null = null;
   private released = false;
+  private gain = 1;
   private readonly stall: StallWatch;
 
   constructor() {
@@ -127,18 +134,37 @@ class NativeAudioPlayer implements AudioStreamPlayer {
     if (this.released) return;
     this.controls = commands;
     try {
-      this.player.setActiveForLockScreen(
-        true,
-        { title: nowPlaying.title, artist: 'Live Radio', artworkUrl: nowPlaying.artwork },
-        { isLiveStream: true, showSeekForward: false, showSeekBackward: false },
-      );
+      this.player.setActiveForLockScreen(true, lockScreenMetadata(nowPlaying), {
+        isLiveStream: true,
+        showSeekForward: false,
+        showSeekBackward: false,
+      });
     } catch {
       // Without the playback service the app still plays in front.
     }
   }
 
+  updateNowPlaying(nowPlaying: NowPlaying): void {
+    if (!this.controls || this.released) return;
+    try {
+      this.player.updateLockScreenMetadata(lockScreenMetadata(nowPlaying));
+    } catch {
+      // The lock screen keeps what it showed.
+    }
+  }
+
   // The lock screen reads the player's own state.
   setControlsPlaying(): void {}
+
+  setGain(gain: number): void {
+    if (this.released) return;
+    this.gain = clampGain(gain, this.gain);
+    try {
+      this.player.volume = this.gain;
+    } catch {
+      // The player keeps its level.
+    }
+  }
 
   hideControls(): void {
     if (!this.controls) return;

@@ -3,6 +3,7 @@
  */
 import { ManualTicker } from '../stall/fake';
 import { STALL_ERROR, STALL_MS } from '../stall/stall';
+import { setMediaLevel } from '../volume/mediaLevel';
 import { WebAudioPlayer } from './audio.web';
 
 const STREAM = 'http://127.0.0.1:8186/zelvo_json/radio/classic.mp3';
@@ -103,5 +104,22 @@ describe('WebAudioPlayer', () => {
     const { player, ticker } = await playing();
     player.release();
     expect(ticker.running).toBe(0);
+  });
+
+  it('plays at its own loudness under the page media level, so a mute stays a mute', async () => {
+    const { player, audio } = await playing();
+    const heard: number[] = [];
+    player.setGain(0.5);
+    heard.push(audio.volume);
+    setMediaLevel(0);
+    heard.push(audio.volume);
+    player.setGain(1);
+    heard.push(audio.volume);
+    setMediaLevel(0.8);
+    heard.push(audio.volume);
+    player.setGain(0.5);
+    heard.push(audio.volume);
+    setMediaLevel(1);
+    expect(heard).toEqual([0.5, 0, 0, 0.8, 0.4]);
   });
 });

@@ -8,6 +8,7 @@ import type {
   NowPlaying,
   Subscription,
 } from './types';
+import { clampGain } from './gain';
 
 type StateListener = { state: (s: AudioState) => void; error: (message: string) => void };
 
@@ -19,6 +20,18 @@ function mediaSession(): MediaSession | null {
   return typeof navigator !== 'undefined' && 'mediaSession' in navigator
     ? navigator.mediaSession
     : null;
+}
+
+function showMetadata(session: MediaSession, nowPlaying: NowPlaying): void {
+  try {
+    session.metadata = new MediaMetadata({
+      title: nowPlaying.title,
+      artist: nowPlaying.artist,
+      artwork: nowPlaying.artwork ? [{ src: nowPlaying.artwork }] : [],
+    });
+  } catch {
+    // A page without MediaMetadata still gets the buttons.
+  }
 }
 
 const MEDIA_ACTIONS = ['play', 'pause', 'stop'] as const;
@@ -43,15 +56,15 @@ export class WebAudioPlayer implements AudioStreamPlayer {
   private errored = false;
   private controls: MediaCommands | null = null;
   private source: string | null = null;
+  /** The player's own loudness, under the page's media level. */
+  private gain = 1;
   private readonly stopFollowingLevel: () => void;
   private readonly stall: StallWatch;
 
   constructor(timing: WebAudioTiming = {}) {
     this.audio.preload = 'none';
     this.audio.volume = mediaLevel();
-    this.stopFollowingLevel = onMediaLevel((level) => {
-      this.audio.volume = level;
-    });
+    this.stopFollowingLevel = onMediaLevel(() => this.applyVolume());
     this.audio.addEventListener('timeupdate', () => {
       if (!this.idle) this.positionListeners.forEach((l) => l(finiteMs(this.audio.currentTime)));
     });
@@ -145,15 +158,7 @@ export class WebAudioPlayer implements AudioStreamPlayer {
     const session = mediaSession();
     if (!session || this.released) return;
     this.controls = commands;
-    try {
-      session.metadata = new MediaMetadata({
-        title: nowPlaying.title,
-        artist: 'Live Radio',
-        artwork: nowPlaying.artwork ? [{ src: nowPlaying.artwork }] : [],
-      });
-    } catch {
-      // A page without MediaMetadata still gets the buttons.
-    }
+    showMetadata(session, nowPlaying);
     for (const action of MEDIA_ACTIONS) {
       try {
         session.setActionHandler(action, () => this.controls?.[action]());
@@ -161,6 +166,21 @@ export class WebAudioPlayer implements AudioStreamPlayer {
         // This browser does not offer the action.
       }
     }
+  }
+
+  updateNowPlaying(nowPlaying: NowPlaying): void {
+    const session = mediaSession();
+    if (session && this.controls && !this.released) showMetadata(session, nowPlaying);
+  }
+
+  setGain(gain: number): void {
+    if (this.released) return;
+    this.gain = clampGain(gain, this.gain);
+    this.applyVolume();
+  }
+
+  private applyVolume(): void {
+    this.audio.volume = mediaLevel() * this.gain;
   }
 
   setControlsPlaying(playing: boolean): void {

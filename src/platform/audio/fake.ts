@@ -6,6 +6,7 @@ import type {
   NowPlaying,
   Subscription,
 } from './types';
+import { clampGain } from './gain';
 
 type Op = 'play' | 'pause' | 'stop';
 
@@ -32,6 +33,9 @@ export class FakeAudioPlayer implements AudioStreamPlayer {
   nowPlaying: NowPlaying | null = null;
   commands: MediaCommands | null = null;
   controlsPlaying: boolean | null = null;
+  /** The loudness set last, and every one set in order. */
+  gain = 1;
+  readonly gains: number[] = [];
   private held: Held[] = [];
   /** A play was asked for since the last stop, end or failure. */
   private active = false;
@@ -154,8 +158,16 @@ export class FakeAudioPlayer implements AudioStreamPlayer {
     this.nowPlaying = nowPlaying;
     this.commands = commands;
   }
+  updateNowPlaying(nowPlaying: NowPlaying): void {
+    if (this.commands) this.nowPlaying = nowPlaying;
+  }
   setControlsPlaying(playing: boolean): void {
     this.controlsPlaying = playing;
+  }
+  setGain(gain: number): void {
+    if (this.released) return;
+    this.gain = clampGain(gain, this.gain);
+    this.gains.push(this.gain);
   }
   hideControls(): void {
     this.nowPlaying = null;

@@ -8,6 +8,8 @@ export interface Subscription {
 /** What the lock screen or the browser's media controls show while a station is open. */
 export interface NowPlaying {
   title: string;
+  /** The line under the title. */
+  artist: string;
   /** Address of the station's picture. */
   artwork?: string;
 }
@@ -35,8 +37,15 @@ export interface AudioStreamPlayer {
   ): Subscription;
   /** Puts the station on the system's media controls, wired to the app's own handlers. */
   showControls(nowPlaying: NowPlaying, commands: MediaCommands): void;
+  /** Changes what the media controls show, while they are shown. */
+  updateNowPlaying(nowPlaying: NowPlaying): void;
   /** Tells the media controls whether the stream plays. */
   setControlsPlaying(playing: boolean): void;
+  /**
+   * The player's own loudness, from 0 to 1, under the device's media volume (which mute sets);
+   * kept for every later play until set again.
+   */
+  setGain(gain: number): void;
   hideControls(): void;
   /** Frees the player; it does nothing afterwards. */
   release(): void;

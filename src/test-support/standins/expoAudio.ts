@@ -20,7 +20,8 @@ export class ScriptedAudioPlayer {
   isLive = false;
   error: string | null = null;
   didJustFinish = false;
-  lockScreen: { active: boolean; title?: string } = { active: false };
+  volume = 1;
+  lockScreen: { active: boolean; title?: string; artist?: string } = { active: false };
   removed = false;
   /** Opens of a stream, by address: a replace with a source. */
   readonly opened: string[] = [];
@@ -92,8 +93,15 @@ export class ScriptedAudioPlayer {
     this.update();
   }
 
-  setActiveForLockScreen(active: boolean, metadata?: { title?: string }): void {
-    this.lockScreen = { active, title: metadata?.title };
+  setActiveForLockScreen(active: boolean, metadata?: { title?: string; artist?: string }): void {
+    this.lockScreen = { active, title: metadata?.title, artist: metadata?.artist };
+  }
+
+  /** As the library documents it: only a player active on the lock screen changes it. */
+  updateLockScreenMetadata(metadata: { title?: string; artist?: string }): void {
+    if (this.lockScreen.active) {
+      this.lockScreen = { active: true, title: metadata.title, artist: metadata.artist };
+    }
   }
 
   remove(): void {

@@ -1,0 +1,57 @@
+import { encodeWord } from 'nodemailer/lib/mime-funcs';
+import type { StoredMessage } from './outbox';
+import type { MailSettings } from './settings';
+
+/** An address that can stand alone in Reply-To. */
+const PLAIN_ADDRESS = /^[A-Za-z0-9.]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
+
+function domainOf(address: string): string {
+  const match = /@([A-Za-z0-9.-]+)>?\s*$/.exec(address);
+  return match?.[1] ?? 'localhost';
+}
+
+/**
+ * Text that a reader would take for encoded words (=?charset?B?...?=) is sent encoded itself, so
+ * it reads as typed: left raw, a reader decodes it into whatever it hides, a forged line even.
+ */
+function looksEncoded(text: string): boolean {
+  return text.includes('=?');
+}
+
+/** Encoded words, folded onto lines of their own; for a header written as it is. */
+function encodedHeaderText(text: string): string {
+  return encodeWord(text, 'B', 52).split(' ').join('\r\n ');
+}
+
+export function composeMail(message: StoredMessage, settings: Pick<MailSettings, 'to' | 'from'>) {
+  const { form } = message;
+  const name = `${form.firstname} ${form.lastname}`.trim();
+  const address = form.email.trim();
+  const subject = `Contact form: ${name}`;
+  // An address the app let through but that is not a plain one (a trailing comma, say) stays
+  // in the text only: it must not add recipients.
+  const plain = PLAIN_ADDRESS.test(address);
+  // The display name goes in quotes; readers that decode encoded words even there get it back.
+  const shownName = looksEncoded(name) ? encodeWord(name, 'B', 52) : name;
+  return {
+    from: settings.from,
+    to: settings.to,
+    replyTo: plain ? { name: shownName, address } : undefined,
+    subject: looksEncoded(subject) ? undefined : subject,
+    headers: looksEncoded(subject)
+      ? { subject: { prepared: true, value: encodedHeaderText(subject) } }
+      : undefined,
+    messageId: `<${message.id}@${domainOf(settings.from)}>`,
+    date: new Date(message.receivedAt),
+    text:
+      `First name: ${form.firstname}\n` +
+      `Last name: ${form.lastname}\n` +
+      `Email: ${form.email}\n` +
+      `Phone: ${form.number}\n` +
+      `Received: ${message.receivedAt}\n\n` +
+      `${form.message}\n`,
+    textEncoding: 'base64' as const,
+    disableFileAccess: true,
+    disableUrlAccess: true,
+  };
+}

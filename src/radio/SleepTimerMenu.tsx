@@ -1,0 +1,162 @@
+import { useEffect, useRef } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { services } from '../platform';
+import { useModalLayer } from '../app/a11y';
+import { Icon } from '../app/Icon';
+import { theme } from '../app/theme';
+import { SLEEP_CHOICES } from './sleepTimer';
+
+/**
+ * The sleep timer's choice: a length in minutes, or off. The back key and a tap outside close it
+ * and change nothing.
+ */
+export function SleepTimerMenu(props: {
+  open: boolean;
+  /** The length chosen last while a timer is set, marked as the current choice. */
+  current: number | null;
+  onChoose: (minutes: number | null) => void;
+  onClose: () => void;
+}) {
+  const { open, current, onChoose, onClose } = props;
+
+  useEffect(() => {
+    if (!open) return;
+    return services().backKey.addHandler(() => {
+      onClose();
+      return true;
+    });
+  }, [open, onClose]);
+
+  const layer = useRef<View>(null);
+  const list = useRef<View>(null);
+  useModalLayer(layer, open, list);
+
+  const choose = (minutes: number | null) => {
+    onClose();
+    onChoose(minutes);
+  };
+
+  return (
+    <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
+      <View ref={layer} style={styles.fill}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.veil]}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Dismiss"
+          testID="sleep-timer-veil"
+        />
+        <View style={styles.center} pointerEvents="box-none">
+          <View
+            style={styles.card}
+            role="dialog"
+            aria-modal
+            aria-label="Sleep timer"
+            accessibilityViewIsModal
+          >
+            <View style={styles.band} />
+            <Text style={styles.title} role="heading">
+              Sleep timer
+            </Text>
+            <View ref={list} style={styles.list}>
+              {SLEEP_CHOICES.map((minutes) => (
+                <Choice
+                  key={minutes}
+                  label={`${minutes} min`}
+                  selected={current === minutes}
+                  onPress={() => choose(minutes)}
+                />
+              ))}
+              <Choice
+                label="Off"
+                icon="timer-off"
+                selected={current === null}
+                onPress={() => choose(null)}
+              />
+            </View>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function Choice(props: {
+  label: string;
+  icon?: 'timer-off';
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      accessibilityState={{ selected: props.selected }}
+      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+        styles.choice,
+        (pressed || hovered) && styles.choiceActive,
+      ]}
+    >
+      <View style={styles.mark}>
+        {props.selected ? (
+          <Icon name="check" size={22} color={theme.titleBar.value} />
+        ) : props.icon ? (
+          <Icon name={props.icon} size={20} color={theme.textMuted} />
+        ) : null}
+      </View>
+      <Text style={[styles.choiceText, props.selected && styles.choiceTextSelected]}>
+        {props.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  veil: { backgroundColor: theme.veil },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    width: '80%',
+    maxWidth: 320,
+    maxHeight: '90%',
+    backgroundColor: theme.surface,
+    borderRadius: 14,
+    paddingTop: 22,
+    paddingBottom: 10,
+    overflow: 'hidden',
+    shadowColor: theme.shadow,
+    shadowOpacity: 0.3,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 12,
+  },
+  band: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 5,
+    backgroundColor: theme.titleBar.value,
+  },
+  title: {
+    fontSize: 20,
+    fontWeight: '600',
+    color: theme.text,
+    marginBottom: 6,
+    paddingHorizontal: 24,
+  },
+  list: { flexShrink: 1 },
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  choiceActive: { backgroundColor: theme.primary[50] },
+  mark: { width: 32, alignItems: 'center', marginRight: 8 },
+  choiceText: { fontSize: 17, color: theme.text },
+  choiceTextSelected: { fontWeight: '700' },
+});
