@@ -88,6 +88,7 @@ export function limitsFromEnv(env: Env): ConnectionLimits {
       'CONNECTIONS_PER_ADDRESS',
       DEFAULT_LIMITS.connectionsPerAddress,
     ),
+    sendTimeoutMs: positive(env, 'SEND_TIMEOUT_MS', DEFAULT_LIMITS.sendTimeoutMs),
   };
 }
 
