@@ -83,3 +83,16 @@ export async function settled(page: Page): Promise<void> {
     { polling: 'raf' },
   );
 }
+
+/** Every picture in the screen in front has arrived and has pixels. */
+export async function expectPicturesDrawn(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const pictures = Array.from(document.querySelectorAll<HTMLImageElement>('main img'));
+        const visible = pictures.filter((img) => !img.closest('[inert]'));
+        return visible.length > 0 && visible.every((img) => img.complete && img.naturalWidth > 0);
+      }),
+    )
+    .toBe(true);
+}

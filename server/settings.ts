@@ -88,6 +88,7 @@ export function limitsFromEnv(env: Env): ConnectionLimits {
       'CONNECTIONS_PER_ADDRESS',
       DEFAULT_LIMITS.connectionsPerAddress,
     ),
+    sendTimeoutMs: positive(env, 'SEND_TIMEOUT_MS', DEFAULT_LIMITS.sendTimeoutMs),
   };
 }
 
@@ -114,6 +115,10 @@ export function mailSettingsFromEnv(env: Env, baseDir: string): MailSettings {
     },
     retryMs: positive(env, 'MAIL_RETRY_MS', DEFAULT_MAIL_SETTINGS.retryMs),
     retryMaxMs: DEFAULT_MAIL_SETTINGS.retryMaxMs,
+    maxAttempts: positive(env, 'MAIL_MAX_ATTEMPTS', DEFAULT_MAIL_SETTINGS.maxAttempts),
+    resendAfterMs: positive(env, 'MAIL_RESEND_AFTER_MS', DEFAULT_MAIL_SETTINGS.resendAfterMs),
+    maxResends: DEFAULT_MAIL_SETTINGS.maxResends,
+    keepDays: positive(env, 'MAIL_KEEP_DAYS', DEFAULT_MAIL_SETTINGS.keepDays),
   };
 }
 

@@ -5,6 +5,7 @@ import { services } from '../platform';
 import { images } from './images';
 import type { ScreenProps } from './routes';
 import { Backdrop } from './Backdrop';
+import { warmLaterScreens } from './screenCode';
 import { showSplash, SplashStarted } from './splashStart';
 
 export const SPLASH_MS = 2000;
@@ -17,12 +18,12 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
   // A splash the page showed before the navigation was up has sent the request already, and
   // its two seconds run on.
   const start = useRef(useContext(SplashStarted));
-  // A plain request, so the start needs no document layer; it is dropped when the splash goes.
   useEffect(() => {
     start.current ??= showSplash();
-    const { request } = start.current;
-    return () => request.abort();
   }, []);
+
+  // What a first visit needs to open About and Follow Us offline comes during the splash.
+  useEffect(() => warmLaterScreens(), []);
 
   useEffect(() => {
     const left = SPLASH_MS - (Date.now() - start.current!.shownAt);
