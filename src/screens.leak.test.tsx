@@ -61,9 +61,10 @@ const CASES: Case<RouteName>[] = [
           Array.from({ length: 200 }, (_, i) => ({
             title: `Story ${i + 1}`,
             url: `https://www.tamsa.example/p/${i}.jpg`,
-            description: 'Text',
+            content: 'Text',
             date: '2026-12-20',
-            link: `https://www.tamsa.example/story/${i}`,
+            postlink: `https://www.tamsa.example/story/${i}`,
+            postid: String(i),
           })),
         ),
       ),
