@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AdHost } from './app/advertising';
-import { ClosedState } from './app/ClosedState';
+import { ClosedState, useAppClosed } from './app/ClosedState';
 import { ConsentHost, startConsent } from './app/consent';
 import { DialogProvider } from './app/dialog';
 import { DocumentsProvider } from './app/DocumentsProvider';
@@ -25,6 +25,8 @@ const Stack = createStackNavigator<RootStackParamList>();
 
 /** The providers every screen relies on; tests wrap screens in the same. */
 export function AppProviders({ children }: { children: ReactNode }) {
+  // Once ended, everything is taken down: no screen, player, dialog or key handler is left.
+  if (useAppClosed()) return <ClosedState />;
   return (
     <DocumentsProvider>
       <GestureRoot style={styles.fill}>
@@ -36,7 +38,6 @@ export function AppProviders({ children }: { children: ReactNode }) {
             <AdHost />
             <ConsentHost />
             <Notices />
-            <ClosedState />
           </DialogProvider>
         </SafeAreaProvider>
       </GestureRoot>
