@@ -54,6 +54,13 @@ test.describe('every screen passes axe', () => {
     await page.getByTestId('station-cell').first().click();
     await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
     await expectNoViolations(page);
+    // The sleep timer's choice, and the player with a timer set.
+    await page.getByRole('button', { name: 'Sleep timer' }).click();
+    await expect(page.getByRole('dialog', { name: 'Sleep timer' })).toBeVisible();
+    await expectNoViolations(page);
+    await page.getByRole('button', { name: '15 min' }).click();
+    await expect(page.getByTestId('sleep-timer-left')).toBeVisible();
+    await expectNoViolations(page);
   });
 
   test('live TV', async ({ page }) => {

@@ -55,6 +55,9 @@ test('the sleep timer counts down, "Off" cancels it, and at its end the sound fa
   await expect(menu).toHaveCount(0);
   await expect.poll(() => secondsLeft(page)).toBeGreaterThan(14 * 60);
   expect(await mediaLine(page)).toBe('Live Radio · stops in 15 min');
+  // A screen reader hears the time left with the button, not at every second.
+  await expect(button).toHaveAccessibleDescription(/^1[45] minutes( \d+ seconds?)? left$/);
+  await expect(page.locator('[aria-live]').filter({ hasText: /\d:\d\d$/ })).toHaveCount(0);
 
   // A minute on the page's clock: the time left follows it, the stream plays on.
   const before = (await secondsLeft(page))!;
