@@ -127,3 +127,16 @@ export async function expectAdvancing(page: Page): Promise<void> {
   const before = (await elapsedSeconds(page)) ?? 0;
   await expect.poll(() => elapsedSeconds(page), { timeout: 10_000 }).toBeGreaterThan(before);
 }
+
+/** Every picture in the screen in front has arrived and has pixels. */
+export async function expectPicturesDrawn(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const pictures = Array.from(document.querySelectorAll<HTMLImageElement>('main img'));
+        const visible = pictures.filter((img) => !img.closest('[inert]'));
+        return visible.length > 0 && visible.every((img) => img.complete && img.naturalWidth > 0);
+      }),
+    )
+    .toBe(true);
+}

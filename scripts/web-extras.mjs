@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import { generateSW } from 'workbox-build';
 
+import screenRoots from '../config/screen-roots.js';
+
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const MANIFEST = {
@@ -55,8 +57,12 @@ export async function writeServiceWorker(outDir) {
     dontCacheBustURLsMatching: /^_expo\/static\//,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: '/index.html',
-    // Only the app's own start page: framed pages and content addresses go to the network.
-    navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
+    // The app's own start page and its screen addresses (a reload offline), nothing else: framed
+    // pages and content addresses go to the network.
+    navigateFallbackAllowlist: [
+      /^\/(index\.html)?(\?.*)?$/,
+      new RegExp(`^/(${screenRoots.SCREEN_ROOTS.join('|')})(/[^.?]*)?(\\?.*)?$`),
+    ],
     cleanupOutdatedCaches: true,
     skipWaiting: true,
     clientsClaim: true,

@@ -1,6 +1,19 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import {
+  appleAppSiteAssociation,
+  assetLinks,
+  isScreenPath,
+  NO_APP_LINKS,
+  type AppLinkSettings,
+} from './lib/app-links';
 import { faultHook, type FaultSource } from './lib/faults';
 import { LiveChannel, parseLoopPlaylist } from './lib/hls';
 import {
@@ -12,7 +25,7 @@ import {
 } from './lib/limits';
 import { splitFrames } from './lib/mp3';
 import { Station } from './lib/radio';
-import { knownFile, resolveFile, type ResolvedFile } from './lib/resolve-path';
+import { isOutOfDescriptors, knownFile, resolveFile, type ResolvedFile } from './lib/resolve-path';
 import { cachePolicyFor, sendFile, type CachePolicy } from './lib/send-file';
 
 export interface ServerOptions {
@@ -44,6 +57,8 @@ export interface ServerOptions {
    * by default: a forwarded header from anyone else could name any address.
    */
   trustedProxies?: readonly string[];
+  /** Who may open the app's screen addresses of this host: the app's ids and certificates. */
+  appLinks?: AppLinkSettings;
 }
 
 /** Live radio: GET /zelvo_json/radio/<name>.mp3 plays zelvo_json/radio/loops/<name>.mp3 on a loop. */
@@ -100,8 +115,66 @@ function requestPath(request: FastifyRequest): string {
   return query === -1 ? url : url.slice(0, query);
 }
 
+/** Names of the folders at the top of a served tree: what lies in them is a file, never a page. */
+async function topFolders(root: string | null): Promise<string[]> {
+  if (root === null) return [];
+  const entries = await fs.readdir(root, { withFileTypes: true });
+  return entries.filter((entry) => entry.isDirectory()).map((entry) => entry.name);
+}
+
 function notFound(reply: FastifyReply): FastifyReply {
-  return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+  return reply
+    .code(404)
+    .header('cache-control', 'no-store')
+    .type('text/plain; charset=utf-8')
+    .send('Not found\n');
+}
+
+/** Leaves out the lines every request would add: its start and end, a client's own mistakes. */
+class ErrorsOnly extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(...args: Parameters<LogController['requestCompleted']>): void {
+    if (args[0]) super.requestCompleted(...args);
+  }
+
+  override defaultErrorLog(...args: Parameters<LogController['defaultErrorLog']>): void {
+    if (args[2].statusCode >= 500) super.defaultErrorLog(...args);
+  }
+
+  override streamError(...args: Parameters<LogController['streamError']>): void {
+    if ((args[0] as NodeJS.ErrnoException).code !== 'ERR_STREAM_PREMATURE_CLOSE') {
+      super.streamError(...args);
+    }
+  }
+}
+
+/** What a file answer may have set before it failed; an error must not carry it. */
+const FILE_HEADERS = [
+  'accept-ranges',
+  'content-length',
+  'content-range',
+  'etag',
+  'last-modified',
+  'vary',
+];
+
+/**
+ * Errors are never kept by a cache. A file that exists but cannot be opened because the process
+ * is out of descriptors is a passing state: 503, to be asked again shortly, never 404.
+ */
+function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  for (const name of FILE_HEADERS) reply.removeHeader(name);
+  reply.header('cache-control', 'no-store');
+  if (isOutOfDescriptors(error)) {
+    request.log.warn({ err: error }, 'out of file descriptors');
+    return reply
+      .code(503)
+      .header('retry-after', '5')
+      .type('text/plain; charset=utf-8')
+      .send('The server is busy; try again shortly\n');
+  }
+  throw error;
 }
 
 async function loadStations(
@@ -154,6 +227,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const webRoot = opts.webDir === undefined ? null : await fs.realpath(opts.webDir);
   const stations = await loadStations(contentRoot, opts.now);
   const liveTv = await loadLiveTv(contentRoot, opts.now);
+  const fileFolders = new Set([...(await topFolders(contentRoot)), ...(await topFolders(webRoot))]);
+  const appLinks = opts.appLinks ?? NO_APP_LINKS;
 
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const trustedProxies = [...(opts.trustedProxies ?? [])];
@@ -161,10 +236,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // cut rather than waited for.
   const app = Fastify({
     logger: opts.logger ?? false,
-    disableRequestLogging: !opts.logRequests,
+    logController: opts.logRequests ? undefined : new ErrorsOnly(),
     forceCloseConnections: true,
     trustProxy: trustedProxies.length > 0 ? trustedProxies : false,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
+    // Inactivity of the socket: a client that reads nothing of its answer is let go.
+    connectionTimeout: limits.sendTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,
     http: {
       headersTimeout: limits.headersTimeoutMs,
@@ -186,6 +263,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   if (opts.faults) app.addHook('onRequest', faultHook(contentRoot, opts.faults));
   app.setNotFoundHandler((_request, reply) => notFound(reply));
+  app.setErrorHandler(answerError);
 
   await opts.routes?.(app);
 
@@ -213,6 +291,36 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
           .header('cache-control', 'no-cache')
           .send(liveTv.channel.playlist(liveTv.extension)),
     });
+  }
+
+  const wellKnown = [
+    { url: '/.well-known/assetlinks.json', body: JSON.stringify(assetLinks(appLinks)) },
+    {
+      url: '/.well-known/apple-app-site-association',
+      body: JSON.stringify(appleAppSiteAssociation(appLinks)),
+    },
+  ];
+  for (const { url, body } of wellKnown) {
+    app.route({
+      method: [...READ_METHODS],
+      url,
+      exposeHeadRoute: false,
+      handler: (_request, reply) =>
+        reply.type('application/json').header('cache-control', 'no-cache').send(body),
+    });
+  }
+
+  /**
+   * The app's page answers its screen addresses (reloaded, shared or opened from a link), and, for
+   * a browser, any other address that names no file: the app then opens home. Paths into the
+   * folders of documents and files, and names with an extension, stay missing files.
+   */
+  function isAppPage(request: FastifyRequest, urlPath: string): boolean {
+    const lastSegment = urlPath.slice(urlPath.lastIndexOf('/') + 1);
+    if (lastSegment.includes('.')) return false;
+    if (isScreenPath(urlPath)) return true;
+    const firstSegment = /^\/([^/]*)/.exec(urlPath)?.[1] ?? '';
+    return !fileFolders.has(firstSegment) && (request.headers.accept ?? '').includes('text/html');
   }
 
   /** Answers without waiting when the file is known and held (the result is undefined then). */
@@ -254,9 +362,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
           page ? APP_PAGE_HEADERS : undefined,
         );
       }
-      // A page address of the app itself (reloaded or shared): the app routes it.
-      const lastSegment = urlPath.slice(urlPath.lastIndexOf('/') + 1);
-      if (!lastSegment.includes('.') && (request.headers.accept ?? '').includes('text/html')) {
+      if (isAppPage(request, urlPath)) {
         const index = await resolveFile(webRoot, '/');
         if (index !== null) return sendFile(request, reply, index, 'revalidate', APP_PAGE_HEADERS);
       }

@@ -17,6 +17,7 @@ async function main(): Promise<void> {
     faults: faults?.source,
     limits: settings.limits,
     trustedProxies,
+    appLinks: settings.appLinks,
     routes: async (instance) => {
       await instance.register(mailPlugin, mail);
     },

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import type { AppLinkSettings } from './lib/app-links';
 import { faultsFromEnv, type FaultSource } from './lib/faults';
 import { DEFAULT_LIMITS, proxyList, type ConnectionLimits } from './lib/limits';
 import { DEFAULT_MAIL_SETTINGS, type MailSettings } from './mail/settings';
@@ -18,6 +19,7 @@ export interface ServerSettings {
   trustedProxies: string[];
   mail: MailSettings;
   faults: { source: FaultSource; describe: string } | null;
+  appLinks: AppLinkSettings;
 }
 
 export class SettingError extends Error {
@@ -86,6 +88,7 @@ export function limitsFromEnv(env: Env): ConnectionLimits {
       'CONNECTIONS_PER_ADDRESS',
       DEFAULT_LIMITS.connectionsPerAddress,
     ),
+    sendTimeoutMs: positive(env, 'SEND_TIMEOUT_MS', DEFAULT_LIMITS.sendTimeoutMs),
   };
 }
 
@@ -115,6 +118,38 @@ export function mailSettingsFromEnv(env: Env, baseDir: string): MailSettings {
   };
 }
 
+const PACKAGE_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+const TEAM_ID = /^[A-Z0-9]{10}$/;
+
+function ofForm(name: string, value: string, form: RegExp): string {
+  if (!form.test(value)) throw new SettingError(`${name} is not of the right form: "${value}"`);
+  return value;
+}
+
+/** Who may open the screen addresses of this host: the apps' ids and signing certificates. */
+export function appLinkSettingsFromEnv(env: Env): AppLinkSettings {
+  const teamId = text(env, 'APP_IOS_TEAM_ID');
+  return {
+    androidPackage: ofForm(
+      'APP_ANDROID_PACKAGE',
+      text(env, 'APP_ANDROID_PACKAGE') ?? 'com.brennick.zelvo',
+      PACKAGE_ID,
+    ),
+    androidCertFingerprints: (text(env, 'APP_ANDROID_CERT_SHA256') ?? '')
+      .split(',')
+      .map((value) => value.trim().toUpperCase())
+      .filter((value) => value !== '')
+      .map((value) => ofForm('APP_ANDROID_CERT_SHA256', value, FINGERPRINT)),
+    iosTeamId: teamId === undefined ? undefined : ofForm('APP_IOS_TEAM_ID', teamId, TEAM_ID),
+    iosBundleId: ofForm(
+      'APP_IOS_BUNDLE_ID',
+      text(env, 'APP_IOS_BUNDLE_ID') ?? 'com.brennick.zelvo',
+      PACKAGE_ID,
+    ),
+  };
+}
+
 /** Reads and checks every setting; `repoRoot` anchors the relative folders. */
 export function serverSettingsFromEnv(env: Env, repoRoot: string): ServerSettings {
   const fromRepo = (setting: string) => path.resolve(repoRoot, setting);
@@ -130,5 +165,6 @@ export function serverSettingsFromEnv(env: Env, repoRoot: string): ServerSetting
     trustedProxies: trustedProxiesFromEnv(env),
     mail: mailSettingsFromEnv(env, repoRoot),
     faults: faultsFromEnv(env, repoRoot),
+    appLinks: appLinkSettingsFromEnv(env),
   };
 }

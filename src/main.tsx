@@ -1,17 +1,18 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AdHost } from './app/advertising';
-import { ClosedState } from './app/ClosedState';
+import { ClosedState, useAppClosed } from './app/ClosedState';
 import { ConsentHost, startConsent } from './app/consent';
 import { DialogProvider } from './app/dialog';
 import { DocumentsProvider } from './app/DocumentsProvider';
 import { DrawerSections } from './app/drawerSections';
 import { GestureRoot } from './app/GestureRoot';
 import { Notices } from './app/Notices';
+import { RootErrorBoundary } from './app/RootErrorBoundary';
 import type { RootStackParamList, RouteName } from './app/routes';
 import { screenLayout } from './app/ScreenFrame';
 import { useTapGuard } from './app/tapGuard';
@@ -24,6 +25,8 @@ const Stack = createStackNavigator<RootStackParamList>();
 
 /** The providers every screen relies on; tests wrap screens in the same. */
 export function AppProviders({ children }: { children: ReactNode }) {
+  // Once ended, everything is taken down: no screen, player, dialog or key handler is left.
+  if (useAppClosed()) return <ClosedState />;
   return (
     <DocumentsProvider>
       <GestureRoot style={styles.fill}>
@@ -35,7 +38,6 @@ export function AppProviders({ children }: { children: ReactNode }) {
             <AdHost />
             <ConsentHost />
             <Notices />
-            <ClosedState />
           </DialogProvider>
         </SafeAreaProvider>
       </GestureRoot>
@@ -43,11 +45,12 @@ export function AppProviders({ children }: { children: ReactNode }) {
   );
 }
 
-export function RootStack() {
+/** `first` is the first screen of the table unless the app starts again on home after a fault. */
+export function RootStack({ first = ROUTE_NAMES[0] }: { first?: RouteName }) {
   const guard = useTapGuard();
   return (
     <Stack.Navigator
-      initialRouteName={ROUTE_NAMES[0]}
+      initialRouteName={first}
       // Screens close only through their back handlers, which also release their ads.
       screenOptions={{
         headerShown: false,
@@ -84,15 +87,20 @@ function preloadOnceHome(state: { index: number; routes: { name: string }[] } | 
 
 export function App() {
   useEffect(() => void startConsent(), []);
+  // Each restart after a fault draws everything anew, from home.
+  const [restarts, setRestarts] = useState(0);
+  const restart = useCallback(() => setRestarts((n) => n + 1), []);
   return (
-    <AppProviders>
-      <NavigationContainer
-        documentTitle={{ formatter: (options) => options?.title ?? 'Zelvo' }}
-        onStateChange={preloadOnceHome}
-      >
-        <RootStack />
-      </NavigationContainer>
-    </AppProviders>
+    <RootErrorBoundary key={restarts} onHome={restart}>
+      <AppProviders>
+        <NavigationContainer
+          documentTitle={{ formatter: (options) => options?.title ?? 'Zelvo' }}
+          onStateChange={preloadOnceHome}
+        >
+          <RootStack first={restarts > 0 ? 'Home' : undefined} />
+        </NavigationContainer>
+      </AppProviders>
+    </RootErrorBoundary>
   );
 }
 

@@ -10,6 +10,7 @@ import {
   type Encoding,
 } from './compress';
 import { contentTypeFor, isDocument } from './content-types';
+import { chargeClient } from './limits';
 import { openInside, type ResolvedFile } from './resolve-path';
 
 export type CachePolicy = 'revalidate' | 'short' | 'immutable';
@@ -250,7 +251,7 @@ function gone(reply: FastifyReply): FastifyReply {
   }
   return reply
     .code(404)
-    .header('cache-control', 'no-cache')
+    .header('cache-control', 'no-store')
     .type('text/plain; charset=utf-8')
     .send('Not found\n');
 }
@@ -335,8 +336,11 @@ async function sendPart(
   }
   const handle = await openInside(resolved);
   if (handle === null) return gone(reply);
+  // The open file counts against the client's share for as long as the answer takes.
+  const release = chargeClient(request.raw.socket);
   const exact = new ExactLength(end - start + 1);
   const stream = handle.createReadStream({ start, end });
+  stream.once('close', release);
   stream.on('error', (error) => exact.destroy(error));
   exact.on('close', () => stream.destroy());
   return reply.send(stream.pipe(exact));

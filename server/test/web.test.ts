@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
+import { appLinkSettingsFromEnv } from '../settings';
 import { listen, makeTree, rawRequest, type Running } from './helpers';
 
 const INDEX = '<!doctype html><title>Zelvo</title><div id="root"></div>';
@@ -122,16 +123,58 @@ describe('the web build beside the content', () => {
     assert.equal(other.headers['content-security-policy'], undefined);
   });
 
+  test('every screen address gets the app, whatever the client accepts', async () => {
+    const screens = [
+      '/news',
+      '/news/world',
+      '/news/world/48213',
+      '/radio',
+      '/radio/tamsa-classic',
+      '/live',
+      '/products',
+      '/products/tamsa-kids',
+      '/about',
+      '/about/page?address=https%3A%2F%2Fwww.tamsa.example%2Fvozuroruv',
+      '/follow',
+      '/contact',
+    ];
+    for (const target of screens) {
+      for (const accept of ['text/html', '*/*']) {
+        const page = await rawRequest(withWeb.origin, target, { headers: { accept } });
+        assert.equal(page.status, 200, `${target} ${accept}`);
+        assert.equal(page.body.toString(), INDEX, target);
+        assert.equal(page.headers['x-frame-options'], 'DENY', target);
+      }
+    }
+  });
+
   test('missing files are not answered with the app', async () => {
     const table = [
       { target: '/news-list', accept: 'application/json' },
       { target: '/_expo/static/js/web/missing.js', accept: 'text/html' },
       { target: '/zelvo_json/missing.json', accept: 'text/html' },
+      // A document folder holds documents only, with or without an extension.
+      { target: '/zelvo_json/missing', accept: 'text/html' },
+      { target: '/zelvo_json', accept: 'text/html' },
+      { target: '/assets/images/missing', accept: 'text/html' },
+      { target: '/news/world/missing.json', accept: 'text/html' },
+      { target: '/.well-known/missing.json', accept: 'text/html' },
     ];
     for (const { target, accept } of table) {
       const response = await rawRequest(withWeb.origin, target, { headers: { accept } });
       assert.equal(response.status, 404, target);
     }
+  });
+
+  test('the app link files name no app until the settings give one', async () => {
+    const links = await rawRequest(withWeb.origin, '/.well-known/assetlinks.json');
+    assert.equal(links.status, 200);
+    assert.match(String(links.headers['content-type']), /^application\/json/);
+    assert.deepEqual(JSON.parse(links.body.toString()), []);
+    const apple = await rawRequest(withWeb.origin, '/.well-known/apple-app-site-association');
+    assert.equal(apple.status, 200);
+    assert.match(String(apple.headers['content-type']), /^application\/json/);
+    assert.deepEqual(JSON.parse(apple.body.toString()), { applinks: { details: [] } });
   });
 
   test('without a web build, only the content is served', async () => {
@@ -203,6 +246,65 @@ describe('routes added by the host of the server', () => {
     } finally {
       await running.close();
       await fs.rm(tree, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('app links', () => {
+  const FINGERPRINT = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0')).join(
+    ':',
+  );
+  let linked: Running;
+  let contentRoot: string;
+  before(async () => {
+    contentRoot = await makeTree({ 'content/zelvo_json/link.json': '[]' });
+    linked = await listen({
+      contentDir: `${contentRoot}/content`,
+      appLinks: appLinkSettingsFromEnv({
+        APP_ANDROID_PACKAGE: 'com.tamsa.zelvo',
+        APP_ANDROID_CERT_SHA256: ` ${FINGERPRINT.toLowerCase()} `,
+        APP_IOS_TEAM_ID: 'AB12CD34EF',
+      }),
+    });
+  });
+  after(async () => {
+    await linked.close();
+    await fs.rm(contentRoot, { recursive: true, force: true });
+  });
+
+  test('Android is told the package and its certificate', async () => {
+    const response = await rawRequest(linked.origin, '/.well-known/assetlinks.json');
+    assert.deepEqual(JSON.parse(response.body.toString()), [
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: 'com.tamsa.zelvo',
+          sha256_cert_fingerprints: [FINGERPRINT.toUpperCase()],
+        },
+      },
+    ]);
+  });
+
+  test('iOS is told the app and only the screen addresses', async () => {
+    const response = await rawRequest(linked.origin, '/.well-known/apple-app-site-association');
+    const [detail] = JSON.parse(response.body.toString()).applinks.details;
+    assert.deepEqual(detail.appIDs, ['AB12CD34EF.com.brennick.zelvo']);
+    const patterns: string[] = detail.components.map((c: { '/': string }) => c['/']);
+    assert.ok(patterns.includes('/news/*') && patterns.includes('/radio'));
+    assert.ok(!patterns.includes('/*') && !patterns.includes('/'));
+  });
+
+  test('settings of the wrong form stop the server with their name', () => {
+    const table = [
+      { APP_ANDROID_CERT_SHA256: 'AB:CD' },
+      { APP_ANDROID_PACKAGE: 'zelvo' },
+      { APP_IOS_TEAM_ID: 'short' },
+      { APP_IOS_BUNDLE_ID: 'com.tamsa/../x' },
+    ];
+    for (const env of table) {
+      const [name] = Object.keys(env);
+      assert.throws(() => appLinkSettingsFromEnv(env), new RegExp(name!), name);
     }
   });
 });

@@ -1,13 +1,6 @@
 import type { RefObject } from 'react';
 
-// On phones the screen reader follows the native modal and hidden flags each layer sets; there
-// is no keyboard focus to move.
-export function useModalLayer(
-  _ref: RefObject<unknown>,
-  _active: boolean,
-  _start?: RefObject<unknown>,
-): void {}
+export { useInert, useModalLayer } from '../platform/layers';
 
-export function useInert(_ref: RefObject<unknown>, _inert: boolean): void {}
-
+// On phones the screen reader moves to a screen by itself; there is no keyboard focus to move.
 export function useScreenTitleFocus(_ref: RefObject<unknown>): void {}

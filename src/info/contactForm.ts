@@ -1,7 +1,7 @@
 import type { IconName } from '../app/Icon';
-import { FIELD_RULES, formProblem, type ContactTexts } from './contactRules';
+import { FIELD_RULES, formProblem, type ContactTexts } from '../shared/contactRules';
 
-export { isEmail } from './contactRules';
+export { isEmail } from '../shared/contactRules';
 
 /** The form's fields in the order they are shown, checked and posted. */
 export const FIELDS = [

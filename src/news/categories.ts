@@ -108,10 +108,6 @@ export const RIGHT_COLUMN: readonly Category[] = [
   },
 ];
 
-export function isCategoryKey(key: unknown): key is CategoryKey {
-  return typeof key === 'string' && Object.prototype.hasOwnProperty.call(DISPLAY_NAMES, key);
-}
-
 /**
  * The list address of each category: a string, null when the document holds something other
  * than text under the key, and missing when it lacks the key.
