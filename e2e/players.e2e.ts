@@ -330,7 +330,7 @@ test('the notice of the notification stays until it is tapped, paused over or wi
 async function stationsToHome(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).click();
   // A tap beside the drawer closes it.
-  const beside = page.getByLabel('Close menu', { exact: true });
+  const beside = page.getByTestId('drawer-veil');
   await expect(beside).toBeVisible();
   const box = (await beside.boundingBox())!;
   await beside.click({ position: { x: box.width - 8, y: box.height / 2 } });

@@ -115,6 +115,10 @@ export function mailSettingsFromEnv(env: Env, baseDir: string): MailSettings {
     },
     retryMs: positive(env, 'MAIL_RETRY_MS', DEFAULT_MAIL_SETTINGS.retryMs),
     retryMaxMs: DEFAULT_MAIL_SETTINGS.retryMaxMs,
+    maxAttempts: positive(env, 'MAIL_MAX_ATTEMPTS', DEFAULT_MAIL_SETTINGS.maxAttempts),
+    resendAfterMs: positive(env, 'MAIL_RESEND_AFTER_MS', DEFAULT_MAIL_SETTINGS.resendAfterMs),
+    maxResends: DEFAULT_MAIL_SETTINGS.maxResends,
+    keepDays: positive(env, 'MAIL_KEEP_DAYS', DEFAULT_MAIL_SETTINGS.keepDays),
   };
 }
 

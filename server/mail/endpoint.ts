@@ -3,8 +3,8 @@ import type { FastifyError, FastifyPluginAsync, FastifyReply } from 'fastify';
 import { LONGEST_FORM_BYTES } from '../../src/shared/contactRules';
 import { Courier } from './courier';
 import { checkForm, FormError, parseForm, type ContactForm } from './form';
-import { isIdempotencyKey, Outbox, type Stored } from './outbox';
-import type { MailSettings } from './settings';
+import { isIdempotencyKey, KeyReusedError, Outbox, type Stored } from './outbox';
+import { DEFAULT_MAIL_SETTINGS, type MailSettings } from './settings';
 
 // The contact form's mail script: POST /pellomar/mail.php stores the form in the outbox, answers,
 // and hands it to the courier.
@@ -40,11 +40,28 @@ const decoder = new TextDecoder('utf-8', { fatal: true });
 /** POST /pellomar/mail.php: accepts the contact form into the outbox and delivers it. */
 export const mailPlugin: FastifyPluginAsync<MailSettings> = async (app, settings) => {
   const outbox = new Outbox(settings.outboxDir);
-  const left = await outbox.removeTempFiles();
+  const left = await outbox.open();
   if (left > 0) app.log.warn(`removed ${left} half-written messages from the outbox`);
   const courier = new Courier(outbox, settings, app.log);
-  app.addHook('onReady', async () => courier.kick());
-  app.addHook('onClose', async () => courier.close());
+  const keepMs = (settings.keepDays ?? DEFAULT_MAIL_SETTINGS.keepDays) * 24 * 60 * 60 * 1000;
+  const sweep = () =>
+    outbox.removeSentBefore(Date.now() - keepMs).then(
+      (removed) => {
+        if (removed > 0) app.log.info(`removed ${removed} delivered messages older than kept`);
+      },
+      (error: unknown) => app.log.error({ err: error }, 'sent messages could not be removed'),
+    );
+  const sweeper = setInterval(sweep, 60 * 60 * 1000);
+  sweeper.unref();
+  app.addHook('onReady', async () => {
+    await sweep();
+    courier.kick();
+  });
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    await courier.close();
+    await outbox.close();
+  });
 
   await app.register(rateLimit, {
     max: settings.rateLimit.max,
@@ -115,6 +132,9 @@ export const mailPlugin: FastifyPluginAsync<MailSettings> = async (app, settings
     try {
       stored = await outbox.store(form, new Date(), key);
     } catch (error) {
+      if (error instanceof KeyReusedError) {
+        return textReply(reply, 422, `${IDEMPOTENCY_HEADER}: already used for another message`);
+      }
       request.log.error({ err: error }, 'outbox not writable');
       return textReply(reply, 503, 'The message could not be stored; please try again later');
     }
