@@ -1,17 +1,34 @@
-import { useContext, useEffect, type RefObject } from 'react';
+import { createContext, useContext, useEffect, type RefObject } from 'react';
 import { NavigationContext } from '@react-navigation/native';
 
-import { asElement, focusQuietly, lastFocusInTopLayer } from '../platform/layers';
+import { asElement, focusQuietly, inOpenLayer, lastFocusInTopLayer } from '../platform/layers';
 
 export { useInert, useModalLayer } from '../platform/layers';
 
+/** The element that holds one screen of the stack. */
+export const ScreenFrameContext = createContext<RefObject<unknown> | null>(null);
+
 /**
- * Moves focus to a screen's title whenever the screen comes to the front, so keyboard and screen
- * reader users start from the top of what they now see.
+ * Moves focus to a screen's title when the screen first comes to the front, so keyboard and
+ * screen reader users start from the top of what they now see. Coming back to it, focus goes to
+ * the control that was left there (the card that opened the screen above), scrolled into view.
  */
 export function useScreenTitleFocus(ref: RefObject<unknown>): void {
   const navigation = useContext(NavigationContext);
+  const frame = useContext(ScreenFrameContext);
   useEffect(() => {
+    let left: HTMLElement | null = null;
+    const remember = (event: FocusEvent) => {
+      const title = asElement(ref);
+      const target = event.target;
+      if (!(target instanceof HTMLElement) || target === title) return;
+      if (navigation && !navigation.isFocused()) return;
+      // Only controls of this screen: not a dialog or notice laid over it.
+      const screen = frame ? asElement(frame) : null;
+      if (screen?.contains(target) && !inOpenLayer(target)) left = target;
+    };
+    document.addEventListener('focusin', remember);
+    let arrived = false;
     const focusTitle = () => {
       const title = asElement(ref);
       if (!title) return;
@@ -22,7 +39,14 @@ export function useScreenTitleFocus(ref: RefObject<unknown>): void {
         if (last) focusQuietly(last);
         return;
       }
-      focusQuietly(title);
+      const back = arrived && left?.isConnected && !left.closest('[inert]') ? left : null;
+      arrived = true;
+      if (back) {
+        back.focus({ preventScroll: true });
+        back.scrollIntoView({ block: 'nearest' });
+      } else {
+        focusQuietly(title);
+      }
     };
     // After the frame that brings the screen forward has settled, and with it what it leaves
     // inert. A press that starts before then has chosen where focus goes: moving it away would
@@ -48,6 +72,24 @@ export function useScreenTitleFocus(ref: RefObject<unknown>): void {
       clearTimeout(timer);
       stopWatching();
       unsubscribe?.();
+      document.removeEventListener('focusin', remember);
     };
-  }, [navigation, ref]);
+  }, [navigation, ref, frame]);
+}
+
+/**
+ * A control that is locked for a moment. The web's disabled buttons drop the focus, so there it
+ * stays focusable and only says it is unavailable; the press handler ignores it meanwhile.
+ */
+export function useLockedControl(
+  ref: RefObject<unknown>,
+  locked: boolean,
+): { disabled?: boolean; accessibilityState?: { disabled: boolean } } {
+  useEffect(() => {
+    const node = asElement(ref);
+    if (!node) return;
+    if (locked) node.setAttribute('aria-disabled', 'true');
+    else node.removeAttribute('aria-disabled');
+  }, [ref, locked]);
+  return {};
 }

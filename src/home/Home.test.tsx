@@ -163,7 +163,7 @@ describe('exit dialog', () => {
     const dismissals = [
       () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })),
       () => fireEvent.press(screen.getByRole('button', { name: 'Close' })),
-      () => fireEvent.press(screen.getByTestId('dialog-veil')),
+      () => fireEvent.press(screen.getByTestId('dialog-veil', { includeHiddenElements: true })),
       () => act(() => void fakes.backKey.press()),
     ];
     for (const dismiss of dismissals) {

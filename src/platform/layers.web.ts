@@ -60,6 +60,30 @@ export function focusQuietly(element: HTMLElement): void {
   element.focus({ preventScroll: true });
 }
 
+/** Whether the element lies in one of the open layers (a dialog, the open drawer). */
+export function inOpenLayer(element: Element): boolean {
+  return openLayers.some((l) => l.layer.contains(element));
+}
+
+/** The title of the screen in front, the place focus goes back to when its opener is gone. */
+function frontTitle(): HTMLElement | null {
+  const titles = document.querySelectorAll<HTMLElement>('[role="heading"][aria-level="1"]');
+  for (const title of Array.from(titles)) {
+    if (!title.closest('[inert]') && title.getClientRects().length > 0) return title;
+  }
+  return null;
+}
+
+/** Gives focus back to `before`, or to the screen's title when that control went away. */
+function restoreFocus(before: HTMLElement | null): void {
+  if (before && before !== document.body && before.isConnected && !before.closest('[inert]')) {
+    before.focus({ preventScroll: true });
+    return;
+  }
+  const title = frontTitle();
+  if (title) focusQuietly(title);
+}
+
 export function asElement(ref: RefObject<unknown>): HTMLElement | null {
   let node = ref.current;
   // A scroll view hands out itself; the element is behind it.
@@ -71,12 +95,13 @@ export function asElement(ref: RefObject<unknown>): HTMLElement | null {
 /**
  * While `active`, the layer is the only part of the page that can be reached: focus moves into
  * it (to the first control of `start`, else of the layer) and goes back to where it was when the
- * layer closes.
+ * layer closes, or to `returnTo` when given.
  */
 export function useModalLayer(
   ref: RefObject<unknown>,
   active: boolean,
   start?: RefObject<unknown>,
+  returnTo?: RefObject<unknown>,
 ): void {
   useEffect(() => {
     const layer = asElement(ref);
@@ -96,11 +121,13 @@ export function useModalLayer(
       layer.removeEventListener('focusin', remember);
       openLayers.splice(openLayers.indexOf(entry), 1);
       undo();
-      if (before && before.isConnected && !before.closest('[inert]')) {
-        before.focus({ preventScroll: true });
+      // Only the layer that holds focus hands it back; one that closes under another leaves it.
+      const active = document.activeElement;
+      if (!active || active === document.body || layer.contains(active) || !active.isConnected) {
+        restoreFocus((returnTo && asElement(returnTo)) || before);
       }
     };
-  }, [ref, active, start]);
+  }, [ref, active, start, returnTo]);
 }
 
 /** Takes a hidden part of the page out of the focus order and away from screen readers. */

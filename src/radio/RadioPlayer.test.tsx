@@ -437,7 +437,7 @@ describe('RadioPlayer notification', () => {
 
     await press('Pause');
     await report(() => fakes.notifications.tap(0));
-    fireEvent.press(screen.getByTestId('notification-veil'));
+    fireEvent.press(screen.getByTestId('notification-veil', { includeHiddenElements: true }));
     await waitFor(() => expect(screen.queryByText('You Are Using  Radio')).toBeNull());
     log.mockRestore();
   });
@@ -586,7 +586,9 @@ describe('RadioPlayer sleep timer', () => {
     await openControls();
     await press('Sleep timer');
     await press('45 min');
-    expect(screen.getByLabelText('45 minutes left, held while the radio is not playing')).toBeTruthy();
+    expect(
+      screen.getByLabelText('45 minutes left, held while the radio is not playing'),
+    ).toBeTruthy();
   });
 });
 
