@@ -214,6 +214,8 @@ for (const size of SIZES) {
           page.evaluate(() =>
             Array.from(document.querySelectorAll('img'))
               .filter((img) => /\/bg[-.][^/]*$/.test(img.src))
+              // The page's own, under everything, is not the screen's.
+              .filter((img) => !img.parentElement!.matches('[data-testid="page-backdrop"]'))
               .map((img) => img.parentElement!.getBoundingClientRect())
               .filter((r) => r.width > 0 && r.height > 0)
               .map((r) => ({ x: r.x, y: r.y, width: r.width, height: r.height })),

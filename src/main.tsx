@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -16,6 +16,7 @@ import { RootErrorBoundary } from './app/RootErrorBoundary';
 import type { RootStackParamList, RouteName } from './app/routes';
 import { screenLayout } from './app/ScreenFrame';
 import { useTapGuard } from './app/tapGuard';
+import { PAGE_BACKDROP } from './app/pageBackdrop';
 import { theme } from './app/theme';
 import { standard } from './app/transitions';
 import { DRAWER_SECTIONS, ROUTE_NAMES, SCREENS, type ScreenEntry } from './screenTable';
@@ -94,6 +95,7 @@ export function App() {
     <RootErrorBoundary key={restarts} onHome={restart}>
       <AppProviders>
         <NavigationContainer
+        theme={navigationTheme}
           documentTitle={{ formatter: (options) => options?.title ?? 'Zelvo' }}
           onStateChange={preloadOnceHome}
         >
@@ -103,6 +105,11 @@ export function App() {
     </RootErrorBoundary>
   );
 }
+
+/** Where the page draws the background picture, the navigation lets it show through. */
+const navigationTheme = PAGE_BACKDROP
+  ? { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: 'transparent' } }
+  : DefaultTheme;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

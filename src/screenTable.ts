@@ -2,6 +2,7 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
 import type { DrawerSection } from './app/drawerSections';
+import { PAGE_BACKDROP } from './app/pageBackdrop';
 import type { RootStackParamList, RouteName, ScreenProps } from './app/routes';
 import { Splash } from './app/Splash';
 import { fade, slideUp, standard } from './app/transitions';
@@ -22,14 +23,19 @@ export interface ScreenEntry<R extends RouteName> {
   drawer?: Omit<DrawerSection, 'route'>;
 }
 
+/** The splash and home show the page's background picture through their cards, where it has one. */
+const seeThrough: StackNavigationOptions = PAGE_BACKDROP
+  ? { cardStyle: { flex: 1, overflow: 'hidden', backgroundColor: 'transparent' } }
+  : {};
+
 /**
  * Every screen of the app, one entry each; the stack, the drawer and the web's chunk read it. The
  * first entry is the first screen. A screen past home also needs its export in screenList.ts,
  * which is what the chunk holds.
  */
 export const SCREENS: { readonly [R in RouteName]: ScreenEntry<R> } = {
-  Splash: { component: Splash, options: { title: 'Zelvo' } },
-  Home: { component: Home, options: { title: 'Zelvo' } },
+  Splash: { component: Splash, options: { title: 'Zelvo', ...seeThrough } },
+  Home: { component: Home, options: { title: 'Zelvo', ...seeThrough } },
   LiveTv: { component: later('LiveTv'), options: { ...standard, title: 'Video Streaming' } },
   Stations: {
     component: later('Stations'),

@@ -6,6 +6,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { images } from './app/images';
+import { inTasks } from './app/inTasks';
 import type { RouteName, ScreenProps } from './app/routes';
 import { registerLaterScreens } from './app/screenCode';
 import { ScreenUnavailable } from './app/ScreenUnavailable';
@@ -13,16 +14,17 @@ import { theme } from './app/theme';
 import type * as List from './screenList';
 import type * as Screens from './webScreens';
 
-type Chunk = typeof Screens;
+type Chunk = ReturnType<typeof Screens.screens>;
 type Screen<R extends RouteName> = ComponentType<ScreenProps<R>>;
 
 let chunk: Chunk | undefined;
 let loading: Promise<Chunk> | undefined;
 const load = () =>
   (loading ??= import('./webScreens').then(
-    (m) => {
-      chunk = m;
-      return m;
+    async (m) => {
+      await inTasks(m.STEPS);
+      chunk = m.screens();
+      return chunk;
     },
     (error: unknown) => {
       // Not kept: the next attempt fetches it anew.

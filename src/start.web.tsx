@@ -68,23 +68,31 @@ function Boot() {
       live = false;
     };
   }, []);
+  const { PageBackdrop } = require('./app/Backdrop') as typeof import('./app/Backdrop');
   if (app) {
     const { SplashStarted } = require('./app/splashStart') as StartModule;
     const { App: Loaded, started } = app;
     return (
-      <SplashStarted.Provider value={started}>
-        <Loaded />
-      </SplashStarted.Provider>
+      <PageBackdrop>
+        <SplashStarted.Provider value={started}>
+          <Loaded />
+        </SplashStarted.Provider>
+      </PageBackdrop>
     );
   }
   const { SplashLook } = require('./app/Splash') as SplashModule;
-  return <SplashLook />;
+  return (
+    <PageBackdrop>
+      <SplashLook />
+    </PageBackdrop>
+  );
 }
 
 export function start(): void {
   void inTasks(BEFORE_SPLASH).then(() => {
-    const registerRootComponent = require('expo/src/launch/registerRootComponent')
-      .default as (component: ComponentType) => void;
+    const registerRootComponent = require('expo/src/launch/registerRootComponent').default as (
+      component: ComponentType,
+    ) => void;
     registerRootComponent(Boot);
   });
 }

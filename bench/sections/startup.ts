@@ -1,5 +1,6 @@
 import {
   coldLoad,
+  heapAfterGc,
   waitForMark,
   type Mark,
   type Snapshot,
@@ -15,6 +16,8 @@ export const SPLASH_LOGO = '[data-testid="splash-logo"]';
 /** The home screen's central target, its first control. */
 export const HOME_READY = '[aria-label="Watch Zelvo live"]';
 const SPLASH_MS = 2000;
+/** Home (or the baseline's screen) is left this long before its heap is read: the later chunk warms meanwhile. */
+const SETTLE_MS = 1500;
 /**
  * What the page moved before home was painted when the start was last measured heavy (the whole
  * icon font, a 1080-pixel PNG background, every screen in the start bundle): 967 KB.
@@ -47,6 +50,8 @@ export interface AppStart {
   /** Paths of the scripts requested before the logo was painted, and of every script. */
   scriptsBeforeSplash: string[];
   scripts: string[];
+  /** JS heap after garbage collection, home having shown for a while. */
+  heap: number;
 }
 
 export interface BaselineStart {
@@ -55,6 +60,7 @@ export interface BaselineStart {
   text: number;
   longTaskMs: number;
   scriptsBeforePaint: string[];
+  heap: number;
 }
 
 export interface Paint {
@@ -113,10 +119,12 @@ function paintEntry(snapshot: Snapshot, name: string): number {
 }
 
 async function appStart(context: RunContext, speed: Speed): Promise<AppStart> {
-  return coldLoad(context.browser, speed, APP_TARGETS, async ({ page, snapshot }) => {
+  return coldLoad(context.browser, speed, APP_TARGETS, async ({ page, cdp, snapshot }) => {
     await page.goto(context.servers.url('app'), { waitUntil: 'commit' });
     await waitForMark(page, 'home', 30_000);
     const shot = await snapshot();
+    await page.waitForTimeout(SETTLE_MS);
+    const heap = await heapAfterGc(cdp);
     const home = paintTime(shot, 'home').time;
     const logos = Object.keys(shot.marks)
       .filter((name) => name === 'splash' || name.startsWith('splash#'))
@@ -144,6 +152,7 @@ async function appStart(context: RunContext, speed: Speed): Promise<AppStart> {
       // What the app needs to draw its own splash, even when the page shows a logo before it.
       scriptsBeforeSplash: scriptsUntil(shot, appSplash),
       scripts: scriptsUntil(shot, Infinity),
+      heap,
     };
   });
 }
@@ -153,12 +162,14 @@ async function baselineStart(
   speed: Speed,
   server: 'blank' | 'stack',
 ): Promise<BaselineStart> {
-  return coldLoad(context.browser, speed, BASELINE_TARGETS, async ({ page, snapshot }) => {
+  return coldLoad(context.browser, speed, BASELINE_TARGETS, async ({ page, cdp, snapshot }) => {
     await page.goto(context.servers.url(server), { waitUntil: 'commit' });
     await waitForMark(page, 'text', 30_000);
     // The paint entries are queued after the frame; give them a moment.
     await page.waitForFunction('window.__bench.paints.length >= 2', undefined, { timeout: 5_000 });
     const shot = await snapshot();
+    await page.waitForTimeout(SETTLE_MS);
+    const heap = await heapAfterGc(cdp);
     const fcp = paintEntry(shot, 'first-contentful-paint');
     const firstPaint = paintEntry(shot, 'first-paint');
     return {
@@ -167,6 +178,7 @@ async function baselineStart(
       text: paintTime(shot, 'text').time,
       longTaskMs: longTasksUntil(shot, fcp).ms,
       scriptsBeforePaint: scriptsUntil(shot, fcp),
+      heap,
     };
   });
 }
@@ -301,6 +313,15 @@ export function startupFigures(runs: readonly StartupRun[]): Figure[] {
     figures.push(
       blocking,
       bytes,
+      figure({
+        section: SECTION,
+        name: 'JS heap after garbage collection, home shown',
+        unit: 'MB',
+        speed,
+        app: of(run.app, (s) => s.heap),
+        baseline: { name: 'stack baseline, its screen shown', value: of(run.stack, (s) => s.heap) },
+        note: `${SETTLE_MS / 1000} s after the paint`,
+      }),
       figure({
         section: SECTION,
         name: 'stack baseline, first paint',

@@ -3,20 +3,43 @@ import { ImageBackground, StyleSheet, View, type StyleProp, type ViewStyle } fro
 
 import { images } from './images';
 
-/** A screen's body, its main landmark, over the app's background picture stretched to fill it. */
-export function Backdrop(props: { style?: StyleProp<ViewStyle>; children?: ReactNode }) {
+/**
+ * A screen's body, its main landmark, over the app's background picture stretched to fill it;
+ * without the picture when the page draws it underneath (`picture` false).
+ */
+export function Backdrop(props: {
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  picture?: boolean;
+}) {
   return (
     <View role="main" style={styles.fill}>
-      <ImageBackground
-        source={images.bg}
-        style={[styles.fill, props.style]}
-        // Without a size of its own the web draws the picture at its pixel size.
-        imageStyle={styles.stretched}
-        resizeMode="stretch"
-      >
-        {props.children}
-      </ImageBackground>
+      {props.picture === false ? (
+        <View style={[styles.fill, props.style]}>{props.children}</View>
+      ) : (
+        <Stretched style={props.style}>{props.children}</Stretched>
+      )}
     </View>
+  );
+}
+
+/** The background picture under everything the page shows. */
+export function PageBackdrop({ children }: { children?: ReactNode }) {
+  return <Stretched testID="page-backdrop">{children}</Stretched>;
+}
+
+function Stretched(props: { style?: StyleProp<ViewStyle>; children?: ReactNode; testID?: string }) {
+  return (
+    <ImageBackground
+      source={images.bg}
+      style={[styles.fill, props.style]}
+      // Without a size of its own the web draws the picture at its pixel size.
+      imageStyle={styles.stretched}
+      resizeMode="stretch"
+      testID={props.testID}
+    >
+      {props.children}
+    </ImageBackground>
   );
 }
 

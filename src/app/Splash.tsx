@@ -5,6 +5,7 @@ import { services } from '../platform';
 import { images } from './images';
 import type { ScreenProps } from './routes';
 import { Backdrop } from './Backdrop';
+import { PAGE_BACKDROP } from './pageBackdrop';
 import { warmLaterScreens } from './screenCode';
 import { showSplash, SplashStarted } from './splashStart';
 
@@ -44,7 +45,7 @@ export function SplashLook() {
   const { height } = useWindowDimensions();
   const logoHeight = height * 0.25;
   return (
-    <Backdrop style={styles.center}>
+    <Backdrop style={styles.center} picture={!PAGE_BACKDROP}>
       <Image
         source={images.logo}
         style={{ height: logoHeight, width: logoHeight * LOGO_RATIO }}

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
   Image,
   ImageBackground,
@@ -17,6 +17,7 @@ import { useConsentOverHome } from '../app/consent';
 import { Icon } from '../app/Icon';
 import { LinkPressable } from '../app/LinkPressable';
 import { images } from '../app/images';
+import { PAGE_BACKDROP } from '../app/pageBackdrop';
 import type { ScreenProps } from '../app/routes';
 import { useBackHandler } from '../app/useBackHandler';
 import { useNoticeSpot, type NoticeSpot } from '../app/Notices';
@@ -86,12 +87,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
         <DrawerContent entries={home.entries} onHeader={home.openSite} onEntry={home.runEntry} />
       }
     >
-      <ImageBackground
-        source={images.bg}
-        style={styles.fill}
-        imageStyle={styles.stretch}
-        resizeMode="stretch"
-      >
+      <Picture>
         <View style={[styles.band, { paddingTop: insets.top }]} role="banner">
           <View style={styles.bandRow}>
             <Pressable
@@ -127,8 +123,23 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
             </Text>
           </Pressable>
         </View>
-      </ImageBackground>
+      </Picture>
     </Drawer>
+  );
+}
+
+/** The background picture stretched over home, unless the page draws it underneath. */
+function Picture({ children }: { children: ReactNode }) {
+  if (PAGE_BACKDROP) return <View style={styles.fill}>{children}</View>;
+  return (
+    <ImageBackground
+      source={images.bg}
+      style={styles.fill}
+      imageStyle={styles.stretch}
+      resizeMode="stretch"
+    >
+      {children}
+    </ImageBackground>
   );
 }
 
