@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { notificationRequest, PAYLOAD } from '../../test-support/standins/notificationRequest';
 import { createLocalNotifications } from './notifications.web';
@@ -31,7 +31,10 @@ describe('the in-app notification of the web', () => {
     const { service, onSelect } = setUp();
     await act(() => service.show(request('Radio is activated')));
     act(() => jest.advanceTimersByTime(10 * 60_000));
-    expect(screen.getByRole('button', { name: 'Radio is activated, Live Radio' })).toBeTruthy();
+    // Named by what it shows.
+    expect(within(notice()!).getByText('Radio is activated')).toBeTruthy();
+    expect(within(notice()!).getByText('Live Radio')).toBeTruthy();
+    expect(notice()!.props.accessibilityLabel).toBeUndefined();
 
     fireEvent.press(notice()!);
     expect(onSelect).toHaveBeenCalledWith(PAYLOAD);
@@ -45,7 +48,7 @@ describe('the in-app notification of the web', () => {
     await act(() => service.show(request('Radio is Paused')));
     act(() => jest.advanceTimersByTime(60_000));
     expect(screen.getAllByTestId('in-app-notification')).toHaveLength(1);
-    expect(screen.getByRole('button', { name: 'Radio is Paused, Live Radio' })).toBeTruthy();
+    expect(within(notice()!).getByText('Radio is Paused')).toBeTruthy();
 
     await act(() => service.cancelAll());
     expect(notice()).toBeNull();
