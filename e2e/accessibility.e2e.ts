@@ -54,6 +54,16 @@ test.describe('every screen passes axe', () => {
     await page.getByTestId('station-cell').first().click();
     await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
     await expectNoViolations(page);
+    // The sleep timer's choice, and the player with a timer set.
+    const sleepTimer = page.getByRole('dialog', { name: 'Sleep timer' });
+    await page.getByRole('button', { name: 'Sleep timer' }).click();
+    await expect(sleepTimer).toBeVisible();
+    await expectNoViolations(page);
+    await page.getByRole('button', { name: '15 min' }).click();
+    await expect(page.getByTestId('sleep-timer-left')).toBeVisible();
+    // Gone, not fading out: colours are measured over what stays.
+    await expect(page.locator('[aria-modal]')).toHaveCount(0);
+    await expectNoViolations(page);
   });
 
   test('live TV', async ({ page }) => {
