@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Image, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { services } from '../platform';
@@ -9,6 +9,8 @@ import { Backdrop } from './Backdrop';
 import { warmLaterScreens } from './screenCode';
 
 export const SPLASH_MS = 2000;
+const WARM_AFTER_LOGO_MS = 300;
+const WARM_AT_LATEST_MS = 1200;
 
 const logoSource = Image.resolveAssetSource?.(images.logo);
 const LOGO_RATIO =
@@ -25,8 +27,17 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
     void fetchDecoded(endpoints.socialLinks, (value) => value, request.signal).finally(stop);
   }, []);
 
-  // What a first visit needs to open About and Follow Us offline comes during the splash.
-  useEffect(() => warmLaterScreens(), []);
+  // What a first visit needs to open About and Follow Us offline comes during the splash, once
+  // the logo is on screen (or soon, if the logo never arrives).
+  // The picture is drawn a few frames after it has loaded; the fetches wait until it is.
+  const warmAfterPaint = useCallback(
+    () => void setTimeout(warmLaterScreens, WARM_AFTER_LOGO_MS),
+    [],
+  );
+  useEffect(() => {
+    const timer = setTimeout(warmLaterScreens, WARM_AT_LATEST_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     const timer = setTimeout(() => navigation.replace('Home'), SPLASH_MS);
@@ -48,6 +59,7 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
         accessibilityLabel="Zelvo"
         role="img"
         testID="splash-logo"
+        onLoad={warmAfterPaint}
       />
     </Backdrop>
   );
