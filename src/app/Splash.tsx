@@ -1,46 +1,42 @@
-import { useCallback, useEffect } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import { Image, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { services } from '../platform';
-import { endpoints, fetchDecoded } from './content';
 import { images } from './images';
 import type { ScreenProps } from './routes';
 import { Backdrop } from './Backdrop';
 import { warmLaterScreens } from './screenCode';
+import { showSplash, SplashStarted } from './splashStart';
 
 export const SPLASH_MS = 2000;
+/** The logo is drawn a few frames after its picture has loaded; the fetches wait until it is. */
 const WARM_AFTER_LOGO_MS = 300;
 const WARM_AT_LATEST_MS = 1200;
+
+const warmAfterLogo = () => void setTimeout(warmLaterScreens, WARM_AFTER_LOGO_MS);
 
 const logoSource = Image.resolveAssetSource?.(images.logo);
 const LOGO_RATIO =
   logoSource && logoSource.width && logoSource.height ? logoSource.width / logoSource.height : 2.4;
 
 export function Splash({ navigation }: ScreenProps<'Splash'>) {
-  const { height } = useWindowDimensions();
-  // The answer is not used here; the follow-us screen asks for the same document again. A plain
-  // request, so the start needs no document layer. It runs to its end even once home has taken
-  // over (its answer then goes nowhere); only the end of the app takes it down.
+  // A splash the page showed before the navigation was up has sent the request already, and
+  // its two seconds run on.
+  const start = useRef(useContext(SplashStarted));
   useEffect(() => {
-    const request = new AbortController();
-    const stop = services().exit.onExit(() => request.abort());
-    void fetchDecoded(endpoints.socialLinks, (value) => value, request.signal).finally(stop);
+    start.current ??= showSplash();
   }, []);
 
-  // What a first visit needs to open About and Follow Us offline comes during the splash, once
-  // the logo is on screen (or soon, if the logo never arrives).
-  // The picture is drawn a few frames after it has loaded; the fetches wait until it is.
-  const warmAfterPaint = useCallback(
-    () => void setTimeout(warmLaterScreens, WARM_AFTER_LOGO_MS),
-    [],
-  );
+  // What a first visit needs to open About and Follow Us offline comes during the splash: once
+  // its logo is drawn, or soon in any case.
   useEffect(() => {
     const timer = setTimeout(warmLaterScreens, WARM_AT_LATEST_MS);
     return () => clearTimeout(timer);
   }, []);
 
   useEffect(() => {
-    const timer = setTimeout(() => navigation.replace('Home'), SPLASH_MS);
+    const left = SPLASH_MS - (Date.now() - start.current!.shownAt);
+    const timer = setTimeout(() => navigation.replace('Home'), Math.max(0, left));
     return () => clearTimeout(timer);
   }, [navigation]);
 
@@ -49,6 +45,12 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
     services().fullscreen.enter();
   });
 
+  return <SplashLook />;
+}
+
+/** The logo over the background picture, as the splash draws it. */
+export function SplashLook() {
+  const { height } = useWindowDimensions();
   const logoHeight = height * 0.25;
   return (
     <Backdrop style={styles.center}>
@@ -59,7 +61,7 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
         accessibilityLabel="Zelvo"
         role="img"
         testID="splash-logo"
-        onLoad={warmAfterPaint}
+        onLoad={warmAfterLogo}
       />
     </Backdrop>
   );
