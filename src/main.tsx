@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -17,6 +17,9 @@ import { screenLayout } from './app/ScreenFrame';
 import { useTapGuard } from './app/tapGuard';
 import { theme } from './app/theme';
 import { standard } from './app/transitions';
+import { services } from './platform';
+import { shownScreens, useScreenAddresses } from './addresses';
+import { StartRoutes } from './app/startRoutes';
 import { DRAWER_SECTIONS, ROUTE_NAMES, SCREENS, type ScreenEntry } from './screenTable';
 import { preloadScreens } from './screens';
 
@@ -77,21 +80,33 @@ export function RootStack() {
   );
 }
 
-/** The screens past home are fetched once home is shown (on the web; phones have them all). */
-function preloadOnceHome(state: { index: number; routes: { name: string }[] } | undefined) {
+type StackState = Parameters<typeof shownScreens>[0];
+
+/**
+ * The screens past home are fetched once home is shown (on the web; phones have them all), and
+ * the address bar shows the top screen's address.
+ */
+function onStackChange(state: StackState) {
   if (state?.routes[state.index]?.name === 'Home') preloadScreens();
+  const shown = shownScreens(state);
+  if (shown.length > 0) services().address.show(shown);
 }
 
 export function App() {
   useEffect(() => void startConsent(), []);
+  const ref = useNavigationContainerRef<RootStackParamList>();
+  const start = useScreenAddresses(ref);
   return (
     <AppProviders>
-      <NavigationContainer
-        documentTitle={{ formatter: (options) => options?.title ?? 'Zelvo' }}
-        onStateChange={preloadOnceHome}
-      >
-        <RootStack />
-      </NavigationContainer>
+      <StartRoutes.Provider value={start}>
+        <NavigationContainer
+          ref={ref}
+          documentTitle={{ formatter: (options) => options?.title ?? 'Zelvo' }}
+          onStateChange={(state) => onStackChange(state as StackState)}
+        >
+          <RootStack />
+        </NavigationContainer>
+      </StartRoutes.Provider>
     </AppProviders>
   );
 }

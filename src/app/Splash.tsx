@@ -6,6 +6,7 @@ import { endpoints, fetchDecoded } from './content';
 import { images } from './images';
 import type { ScreenProps } from './routes';
 import { Backdrop } from './Backdrop';
+import { useStartRoutes } from './startRoutes';
 
 export const SPLASH_MS = 2000;
 
@@ -23,10 +24,16 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
     return () => request.abort();
   }, []);
 
+  const start = useStartRoutes();
   useEffect(() => {
-    const timer = setTimeout(() => navigation.replace('Home'), SPLASH_MS);
+    const timer = setTimeout(() => {
+      const routes = start.current;
+      // Home alone comes in as it always does; a screen's address opens it over home at once.
+      if (routes.length <= 1) navigation.replace('Home');
+      else navigation.reset({ index: routes.length - 1, routes: routes as never });
+    }, SPLASH_MS);
     return () => clearTimeout(timer);
-  }, [navigation]);
+  }, [navigation, start]);
 
   // Asked again at every drawing.
   useEffect(() => {

@@ -1,3 +1,4 @@
+import { createAddressBar } from './address/address';
 import { createAdvertising } from './ads/ads';
 import { createAudio } from './audio/audio';
 import { createBackKey } from './backkey/backkey';
@@ -18,6 +19,7 @@ import { createWebView } from './webview/webview';
 
 /** The real services of the platform the app was built for. */
 export function createPlatformServices(): Services {
+  const backKey = createBackKey();
   return {
     http: createHttp(),
     connectivity: createConnectivity(),
@@ -27,7 +29,8 @@ export function createPlatformServices(): Services {
     device: createDeviceInfo(),
     fullscreen: createFullScreen(),
     exit: createAppExit(),
-    backKey: createBackKey(),
+    backKey,
+    address: createAddressBar(backKey),
     ads: createAdvertising(),
     consent: createConsent(),
     webView: createWebView(),

@@ -178,7 +178,8 @@ describe('Products', () => {
     expect(
       await screen.findByText(
         'opened ProductDetail {"image":"https://www.tamsa.example/zelvo_json/pictures/products/kids.png",' +
-          '"name":"Tamsa Kids","description":"Cartoons and stories.","id":"example.tamsa.kids"}',
+          '"name":"Tamsa Kids","description":"Cartoons and stories.","id":"example.tamsa.kids",' +
+          '"product":"tamsa-kids"}',
       ),
     ).toBeTruthy();
   });
@@ -204,7 +205,7 @@ describe('Products', () => {
     await settle();
     expect(
       await screen.findByText(
-        'opened ProductDetail {"image":"","name":"Tamsa Numbers","description":"","id":"42"}',
+        'opened ProductDetail {"image":"","name":"Tamsa Numbers","description":"","id":"42","product":"tamsa-numbers"}',
       ),
     ).toBeTruthy();
   });

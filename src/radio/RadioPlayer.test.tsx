@@ -586,7 +586,9 @@ describe('RadioPlayer sleep timer', () => {
     await openControls();
     await press('Sleep timer');
     await press('45 min');
-    expect(screen.getByLabelText('45 minutes left, held while the radio is not playing')).toBeTruthy();
+    expect(
+      screen.getByLabelText('45 minutes left, held while the radio is not playing'),
+    ).toBeTruthy();
   });
 });
 

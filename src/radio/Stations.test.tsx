@@ -139,7 +139,7 @@ describe('Stations', () => {
     await settle();
     expect(
       await screen.findByText(
-        `opened RadioPlayer ${JSON.stringify({ picture: news.pic, name: news.title, streamAddress: news.url })}`,
+        `opened RadioPlayer ${JSON.stringify({ picture: news.pic, name: news.title, streamAddress: news.url, station: 'tamsa-news-24' })}`,
       ),
     ).toBeTruthy();
   });
@@ -157,7 +157,7 @@ describe('Stations', () => {
     await settle();
     expect(
       await screen.findByText(
-        'opened RadioPlayer {"picture":"","name":"Tamsa Night","streamAddress":"7"}',
+        'opened RadioPlayer {"picture":"","name":"Tamsa Night","streamAddress":"7","station":"tamsa-night"}',
       ),
     ).toBeTruthy();
   });

@@ -392,9 +392,7 @@ export class RadioSession {
   private showSleepOnControls(): void {
     const left = this.sleep.left;
     const line =
-      left === null
-        ? NOW_PLAYING_LINE
-        : `${NOW_PLAYING_LINE} · stops in ${minutesLeft(left)} min`;
+      left === null ? NOW_PLAYING_LINE : `${NOW_PLAYING_LINE} · stops in ${minutesLeft(left)} min`;
     if (line === this.nowPlayingLine) return;
     this.nowPlayingLine = line;
     if (this.live) this.audio?.updateNowPlaying(this.nowPlaying());

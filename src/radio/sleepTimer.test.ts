@@ -134,9 +134,12 @@ describe('the sleep timer', () => {
     [61_000, '1:01', '1 minute 1 second', 2],
     [59_001, '1:00', '1 minute', 1],
     [1, '0:01', '1 second', 1],
-  ])('writes %i ms left as %s, says "%s", and %i min on the media controls', (ms, text, spoken, min) => {
-    expect([timeLeftText(ms), timeLeftSpoken(ms), minutesLeft(ms)]).toEqual([text, spoken, min]);
-  });
+  ])(
+    'writes %i ms left as %s, says "%s", and %i min on the media controls',
+    (ms, text, spoken, min) => {
+      expect([timeLeftText(ms), timeLeftSpoken(ms), minutesLeft(ms)]).toEqual([text, spoken, min]);
+    },
+  );
 
   it('has the full level before the fade and silence at its end', () => {
     expect([fadeLevel(FADE_MS + 1), fadeLevel(FADE_MS), fadeLevel(0)]).toEqual([1, 1, 0]);

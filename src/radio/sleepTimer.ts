@@ -32,9 +32,7 @@ export interface SleepTimerEvents {
 }
 
 type Phase =
-  | { kind: 'off' }
-  | { kind: 'counting'; deadline: number }
-  | { kind: 'held'; left: number };
+  { kind: 'off' } | { kind: 'counting'; deadline: number } | { kind: 'held'; left: number };
 
 /** Loudness `left` ms before the end: 1 until the fade, then falling on a curve the ear hears as even. */
 export function fadeLevel(left: number): number {

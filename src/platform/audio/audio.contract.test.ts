@@ -172,8 +172,7 @@ function webRig(): Rig {
       return true;
     },
     controlsShown: () => session.metadata !== null,
-    shownLine: () =>
-      (session.metadata as { init: { artist: string } } | null)?.init.artist ?? null,
+    shownLine: () => (session.metadata as { init: { artist: string } } | null)?.init.artist ?? null,
     loudness: () => audio.volume,
     opens: () => opens,
   };
