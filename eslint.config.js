@@ -25,6 +25,47 @@ const platformOnly = [
   { name: 'react-native-webview', message: 'Use the web view service.' },
 ];
 
+// Imports flow one way: the entry → feature folders → src/app → src/platform. A feature never
+// imports another feature; src/shared is plain code that the app and the server both read.
+const FEATURES = ['home', 'news', 'radio', 'live', 'products', 'info'];
+const layers = [
+  {
+    target: './src/platform',
+    from: './src',
+    except: ['./platform', './shared'],
+    message: 'Platform code imports no app code.',
+  },
+  {
+    target: './src/app',
+    from: './src',
+    except: ['./app', './platform', './shared'],
+    message: 'src/app imports no feature and not the entry.',
+  },
+  ...FEATURES.map((feature) => ({
+    target: `./src/${feature}`,
+    from: './src',
+    except: [`./${feature}`, './app', './platform', './shared'],
+    message: 'A feature reaches the others by route name, through src/app.',
+  })),
+  {
+    target: './src/shared',
+    from: './src',
+    except: ['./shared'],
+    message: 'Shared code stands on its own: the server reads it too.',
+  },
+  {
+    target: './server',
+    from: './src',
+    except: ['./shared'],
+    message: 'The server shares only src/shared with the app.',
+  },
+  {
+    target: './src',
+    from: './src/test-support',
+    message: 'What ships imports nothing that only tests use.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -56,8 +97,15 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },
   {
+    // What ships: tests may reach across the layers to set up what they check.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'server/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test-support/**', 'server/test/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layers }] },
+  },
+  {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/platform/**'],
+    // Stand-ins of the native libraries follow the libraries' own types.
+    ignores: ['src/platform/**', 'src/test-support/standins/**'],
     rules: {
       'no-restricted-imports': ['error', { paths: platformOnly }],
     },

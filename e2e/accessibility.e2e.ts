@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { openFromDrawer, openHome, settled } from './helpers';
 
@@ -54,6 +54,16 @@ test.describe('every screen passes axe', () => {
     await page.getByTestId('station-cell').first().click();
     await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
     await expectNoViolations(page);
+    // The sleep timer's choice, and the player with a timer set.
+    const sleepTimer = page.getByRole('dialog', { name: 'Sleep timer' });
+    await page.getByRole('button', { name: 'Sleep timer' }).click();
+    await expect(sleepTimer).toBeVisible();
+    await expectNoViolations(page);
+    await page.getByRole('button', { name: '15 min' }).click();
+    await expect(page.getByTestId('sleep-timer-left')).toBeVisible();
+    // Gone, not fading out: colours are measured over what stays.
+    await expect(page.locator('[aria-modal]')).toHaveCount(0);
+    await expectNoViolations(page);
   });
 
   test('live TV', async ({ page }) => {
@@ -99,7 +109,9 @@ test.describe('every screen passes axe', () => {
 async function focused(page: Page) {
   return page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
-    if (!el || el === document.body) return { name: '', role: 'body', visible: false };
+    if (!el || el === document.body) {
+      return { name: '', role: 'body', visible: false, inside: false, coversWindow: false };
+    }
     const box = el.getBoundingClientRect();
     const style = getComputedStyle(el);
     const onScreen =
@@ -113,12 +125,28 @@ async function focused(page: Page) {
     for (let n: HTMLElement | null = el; n; n = n.parentElement) {
       if (getComputedStyle(n).opacity === '0') opaque = false;
     }
+    const inside =
+      box.left >= -1 &&
+      box.top >= -1 &&
+      box.right <= innerWidth + 1 &&
+      box.bottom <= innerHeight + 1;
+    // A stop as large as the window shows no ring the eye can find.
+    const coversWindow = box.width * box.height >= 0.8 * innerWidth * innerHeight;
     return {
       name: (el.getAttribute('aria-label') ?? el.textContent ?? '').trim(),
       role: el.getAttribute('role') ?? el.tagName.toLowerCase(),
       visible: onScreen && opaque && style.visibility !== 'hidden',
+      inside,
+      coversWindow,
     };
   });
+}
+
+/** A stop a sighted keyboard user can find: on screen, within the window, not the whole window. */
+function expectSeen(at: Awaited<ReturnType<typeof focused>>): void {
+  expect(at.visible, `Tab stop "${at.name}" (${at.role}) is not visible`).toBe(true);
+  expect(at.inside, `Tab stop "${at.name}" (${at.role}) lies partly outside the window`).toBe(true);
+  expect(at.coversWindow, `Tab stop "${at.name}" (${at.role}) covers the window`).toBe(false);
 }
 
 /** Presses Tab until focus reaches `name`, failing on any stop that cannot be seen. */
@@ -132,7 +160,7 @@ async function tabTo(page: Page, name: string | RegExp, max = 30): Promise<void>
     stops.push(at.name);
     // Past the last control focus leaves the page for the browser's own controls.
     if (at.role === 'body') continue;
-    expect(at.visible, `Tab stop "${at.name}" (${at.role}) is not visible`).toBe(true);
+    expectSeen(at);
     if (typeof name === 'string' ? at.name === name : name.test(at.name)) return;
   }
   throw new Error(`"${String(name)}" not reached; stops: ${stops.join(' | ')}`);
@@ -143,6 +171,54 @@ async function backFromTitle(page: Page): Promise<void> {
   await page.keyboard.press('Shift+Tab');
   await expectFocusOn(page, 'Back');
   await page.keyboard.press('Enter');
+}
+
+/** Marks the title of the screen in front, or tells whether the marked one is still in front. */
+const frontTitle = (page: Page, mark: boolean) =>
+  page.evaluate((mark) => {
+    const title = Array.from(document.querySelectorAll('[role="heading"][aria-level="1"]')).find(
+      (h) => !h.closest('[inert]') && h.getClientRects().length > 0,
+    ) as HTMLElement | undefined;
+    if (mark && title) title.dataset.e2eFront = 'yes';
+    return title?.dataset.e2eFront === 'yes';
+  }, mark);
+
+/** Closes the screen in front with its back arrow, past the ad a first press may show. */
+async function closeByKeyboard(page: Page): Promise<void> {
+  await frontTitle(page, true);
+  const back = page.getByRole('button', { name: 'Back', exact: true });
+  await back.focus();
+  await page.keyboard.press('Enter');
+  const ad = page.getByRole('dialog', { name: 'Advertisement' });
+  // A first press shows the ad at once if one is ready.
+  const shown = await ad.waitFor({ timeout: 1500 }).then(
+    () => true,
+    () => false,
+  );
+  if (shown) {
+    await expectFocusOn(page, 'Close');
+    await page.keyboard.press('Enter');
+    await expect(ad).toHaveCount(0);
+    await expectFocusOn(page, 'Back');
+    await page.keyboard.press('Enter');
+  } else if (await frontTitle(page, false)) {
+    // A screen with ads counts its first press even when no ad was ready to show.
+    await back.focus();
+    await page.keyboard.press('Enter');
+  }
+}
+
+/** The element lies between the screen's header and the banner, if one is shown. */
+async function expectClearOfBanner(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  const banner = page.getByRole('complementary', { name: 'Advertisement' });
+  if (await banner.isVisible()) {
+    const ad = (await banner.boundingBox())!;
+    expect(box.y + box.height, 'the focused card lies under the banner').toBeLessThanOrEqual(
+      ad.y + 1,
+    );
+  }
+  expect(box.y).toBeGreaterThanOrEqual(0);
 }
 
 async function expectFocusOn(page: Page, name: string | RegExp): Promise<void> {
@@ -167,7 +243,7 @@ test.describe('keyboard only', () => {
       await page.keyboard.press('Tab');
       const at = await focused(page);
       if (at.role === 'body') continue;
-      expect(at.visible, `Tab stop "${at.name}" is not visible`).toBe(true);
+      expectSeen(at);
       names.add(at.name);
     }
     expect(names.has('Watch Zelvo live')).toBe(false);
@@ -211,7 +287,9 @@ test.describe('keyboard only', () => {
     for (let i = 0; i < 6; i += 1) {
       await page.keyboard.press('Tab');
       const at = await focused(page);
-      if (at.role !== 'body') expect(['Dismiss', 'Close', 'Cancel', 'Exit']).toContain(at.name);
+      if (at.role === 'body') continue;
+      expectSeen(at);
+      expect(['Close', 'Cancel', 'Exit']).toContain(at.name);
     }
     await page.getByRole('button', { name: 'Cancel' }).focus();
     await page.keyboard.press('Space');
@@ -249,37 +327,91 @@ test.describe('keyboard only', () => {
     await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   });
 
-  test('back on a screen, focus stands on its title again', async ({ page }) => {
-    await openHome(page);
-    await openFromDrawer(page, 'Our Products');
-    await expect(page.getByTestId('product-cell').first()).toBeVisible();
-    await expectFocusOn(page, 'Products');
-    await tabTo(page, /^Tamsa/);
-    await page.keyboard.press('Enter');
-    await expect(page.getByRole('button', { name: 'Download Application' })).toBeVisible();
-    await backFromTitle(page);
-    await expect(heading(page, 'Products')).toBeVisible();
-    await expectFocusOn(page, 'Products');
+  test('closing a screen gives focus back to the card that opened it, clear of the banner', async ({
+    page,
+  }) => {
+    for (const row of [
+      { entry: 'News Section', then: /^World News/, cards: 'news-card', index: 4 },
+      { entry: 'Our Products', cards: 'product-cell', index: 2 },
+      { entry: 'Live Radios', cards: 'station-cell', index: 1 },
+    ]) {
+      await openHome(page);
+      await openFromDrawer(page, row.entry);
+      let lists = 0;
+      page.on('response', (r) => {
+        if (/\/zelvo_json\/news\/[\w-]+\.json$/.test(r.url())) lists += 1;
+      });
+      if (row.then) {
+        await page.getByRole('button', { name: row.then }).click();
+        // The list fetches again by itself a second after it opens; its cards are new then.
+        await expect.poll(() => lists, { timeout: 10_000 }).toBe(2);
+      }
+      const card = page.getByTestId(row.cards).nth(row.index);
+      await expect(card).toBeVisible();
+      // Long enough for the screen's ads to be ready, so the first back press shows one.
+      await page.waitForTimeout(800);
+      await card.focus();
+      const opener = await card.textContent();
+      await page.keyboard.press('Enter');
+      await expect(card).not.toBeInViewport();
+      await page.waitForTimeout(800);
+      await closeByKeyboard(page);
+      // A windowed list may draw the card in another slot: it is found by what it shows.
+      const back = page.locator(':focus');
+      await expect(back).toHaveAttribute('data-testid', row.cards);
+      await expect(back).toHaveText(opener!);
+      await expectClearOfBanner(page, back);
+    }
   });
 
-  test('the contact form is filled and sent from the keyboard', async ({ page }) => {
+  test('the contact form is filled and sent from the keyboard, and marks what it refuses', async ({
+    page,
+  }) => {
     await openHome(page);
     await openFromDrawer(page, 'Contact');
     await expectFocusOn(page, 'Contact Us');
+    const field = (name: string) => page.getByRole('textbox', { name, exact: true });
+    for (const name of ['First Name', 'Last Name', 'Email Address', 'Your Message']) {
+      await expect(field(name)).toHaveAttribute('aria-required', 'true');
+    }
+    await expect(field('Phone Number')).not.toHaveAttribute('aria-required', 'true');
+    await expect(field('Email Address')).toHaveAttribute('inputmode', 'email');
+    await expect(field('Email Address')).toHaveAttribute('autocomplete', 'email');
+    await expect(field('Phone Number')).toHaveAttribute('type', 'tel');
+    await expect(field('Phone Number')).toHaveAttribute('autocomplete', 'tel');
+
     await tabTo(page, 'First Name', 3);
     await page.keyboard.type('Ann');
     await tabTo(page, 'Last Name', 1);
     await page.keyboard.type('Lee');
     await tabTo(page, 'Email Address', 1);
-    await page.keyboard.type('ann@example.com');
-    await tabTo(page, /Mobile|Phone/, 1);
+    await page.keyboard.type('ann@');
+    await tabTo(page, 'Phone Number', 1);
     await page.keyboard.type('0123456789');
-    await tabTo(page, /Message/, 1);
+    await tabTo(page, 'Your Message', 1);
     await page.keyboard.type('Hello from the keyboard.');
     await tabTo(page, 'Send Email', 1);
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('alertdialog')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('alertdialog', { name: 'Invalid Email Address?' })).toBeVisible();
+    await page.keyboard.press('Enter');
+    // The field at fault takes the focus, says why, and is marked until it is edited.
+    await expectFocusOn(page, 'Email Address');
+    await expect(field('Email Address')).toHaveAttribute('aria-invalid', 'true');
+    await expect(field('Email Address')).toHaveAccessibleDescription(
+      'Please enter a complete e-mail address.',
+    );
+    await expect(field('First Name')).not.toHaveAttribute('aria-invalid', 'true');
+    await page.keyboard.type('example.com');
+    await expect(field('Email Address')).not.toHaveAttribute('aria-invalid', 'true');
+
+    await tabTo(page, 'Send Email', 3);
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('alertdialog', { name: 'Email Successfully Sent' })).toBeVisible({
+      timeout: 15_000,
+    });
     await expectFocusOn(page, 'Ok');
+    await page.keyboard.press('Enter');
+    await expectFocusOn(page, 'Send Email');
   });
 
   test('links act on Enter: the about logo and a follow-us picture', async ({ page, context }) => {

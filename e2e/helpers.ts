@@ -83,3 +83,60 @@ export async function settled(page: Page): Promise<void> {
     { polling: 'raf' },
   );
 }
+
+/** Keeps every media element the page plays, so a test can see what is sounding. */
+export async function recordMedia(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = new Set<HTMLMediaElement>();
+    (window as unknown as { __media: Set<HTMLMediaElement> }).__media = seen;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      seen.add(this);
+      return play.call(this);
+    };
+  });
+}
+
+export interface MediaState {
+  playing: number;
+  volumes: number[];
+  sources: string[];
+}
+
+export async function media(page: Page): Promise<MediaState> {
+  return page.evaluate(() => {
+    const all = [...(window as unknown as { __media: Set<HTMLMediaElement> }).__media];
+    return {
+      playing: all.filter((m) => !m.paused && !m.ended).length,
+      volumes: all.map((m) => m.volume),
+      sources: all.map((m) => m.getAttribute('src') ?? ''),
+    };
+  });
+}
+
+/** Seconds shown on the elapsed-time line, or null while it shows none. */
+export async function elapsedSeconds(page: Page): Promise<number | null> {
+  const text = (await page.getByTestId('elapsed').textContent()) ?? '';
+  const match = /^(\d+):(\d\d):(\d\d)/.exec(text);
+  if (!match) return null;
+  return Number(match[1]) * 3600 + Number(match[2]) * 60 + Number(match[3]);
+}
+
+export async function expectAdvancing(page: Page): Promise<void> {
+  await expect.poll(() => elapsedSeconds(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
+  const before = (await elapsedSeconds(page)) ?? 0;
+  await expect.poll(() => elapsedSeconds(page), { timeout: 10_000 }).toBeGreaterThan(before);
+}
+
+/** Every picture in the screen in front has arrived and has pixels. */
+export async function expectPicturesDrawn(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const pictures = Array.from(document.querySelectorAll<HTMLImageElement>('main img'));
+        const visible = pictures.filter((img) => !img.closest('[inert]'));
+        return visible.length > 0 && visible.every((img) => img.complete && img.naturalWidth > 0);
+      }),
+    )
+    .toBe(true);
+}

@@ -17,13 +17,15 @@ test('the splash gives way to home after about two seconds', async ({ page }) =>
   expect(errors).toEqual([]);
 });
 
-test('the drawer lists the eight entries in order', async ({ page }) => {
+test('the drawer lists the eight entries in order, then its close button', async ({ page }) => {
   await openHome(page);
   await page.getByRole('button', { name: 'Open menu' }).click();
   const menu = page.getByRole('navigation', { name: 'Menu' });
   const labels = await menu
     .getByRole('button')
-    .evaluateAll((els) => els.map((e) => e.textContent?.replace(/[^\x20-\x7e]/g, '').trim()));
+    .evaluateAll((els) =>
+      els.map((e) => e.textContent?.replace(/[^\x20-\x7e]/g, '').trim() || e.ariaLabel),
+    );
   expect(labels).toEqual([
     'Live Radios',
     'News Section',
@@ -33,6 +35,7 @@ test('the drawer lists the eight entries in order', async ({ page }) => {
     'Follow',
     'Rate',
     'Share App',
+    'Close menu',
   ]);
   await expect(menu.getByRole('link', { name: 'Company web site' })).toBeVisible();
 });

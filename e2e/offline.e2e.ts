@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { openFromDrawer, openHome } from './helpers';
+import { expectPicturesDrawn, openFromDrawer, openHome } from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -19,19 +19,6 @@ async function installed(page: Page): Promise<void> {
       );
     }
   });
-}
-
-/** Every picture in the page has arrived and has pixels. */
-async function expectPicturesDrawn(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const pictures = Array.from(document.querySelectorAll<HTMLImageElement>('main img'));
-        const visible = pictures.filter((img) => !img.closest('[inert]'));
-        return visible.length > 0 && visible.every((img) => img.complete && img.naturalWidth > 0);
-      }),
-    )
-    .toBe(true);
 }
 
 test('an app opened once starts offline, with its alerts and every built-in picture', async ({

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { buildServer } from '../server/app';
 import { parseFaultList, type FaultTable } from '../server/lib/faults';
 
-import { cardNamed } from './helpers';
+import { cardNamed, recordMedia } from './helpers';
 
 // Each test gets a content server of its own, so that one test can take it away in the middle of
 // a stream and bring it back on the same address without disturbing the others.
@@ -176,19 +176,6 @@ test('a live stream that goes offline while playing ends in the error text, in p
 
 // ---- Radio ----
 
-/** Keeps every media element the page plays, so a test can see what is sounding. */
-async function recordMedia(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen = new Set<HTMLMediaElement>();
-    (window as unknown as { __media: Set<HTMLMediaElement> }).__media = seen;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      seen.add(this);
-      return play.call(this);
-    };
-  });
-}
-
 const playingMedia = (page: Page) =>
   page.evaluate(
     () =>
@@ -343,7 +330,7 @@ test('the notice of the notification stays until it is tapped, paused over or wi
 async function stationsToHome(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).click();
   // A tap beside the drawer closes it.
-  const beside = page.getByLabel('Close menu', { exact: true });
+  const beside = page.getByTestId('drawer-veil');
   await expect(beside).toBeVisible();
   const box = (await beside.boundingBox())!;
   await beside.click({ position: { x: box.width - 8, y: box.height / 2 } });

@@ -9,6 +9,7 @@ import {
   sharedTexts,
   watchErrors,
   cardNamed,
+  settled,
 } from './helpers';
 
 interface SampleProduct {
@@ -187,3 +188,31 @@ test('Back and Escape close the detail, then the list', async ({ page }) => {
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('button', { name: 'Watch Zelvo live' })).toBeVisible();
 });
+
+/** The background colour of the title bar that holds the heading `title`. */
+function titleBarColour(page: Page, title: string): Promise<string> {
+  return page
+    .getByRole('banner')
+    .filter({ has: page.getByRole('heading', { name: title, exact: true }) })
+    .evaluate((bar) => getComputedStyle(bar).backgroundColor);
+}
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+]) {
+  const size = `${viewport.width}x${viewport.height}`;
+  test(`the detail's title bar is the theme's blue, the list's stays blue grey (${size})`, async ({
+    page,
+  }, testInfo) => {
+    await page.setViewportSize(viewport);
+    await openProducts(page);
+    expect(await titleBarColour(page, 'Products')).toBe('rgb(96, 125, 139)');
+    const first = samples[0]!;
+    await openProduct(page, first.name);
+    // The bar's text is the name and one blank.
+    expect(await titleBarColour(page, `${first.name} `)).toBe('rgb(33, 150, 243)');
+    await settled(page);
+    await page.screenshot({ path: testInfo.outputPath(`product-detail-${size}.png`) });
+  });
+}

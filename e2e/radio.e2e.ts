@@ -1,52 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openFromDrawer, openHome, watchErrors, cardNamed } from './helpers';
+import {
+  cardNamed,
+  elapsedSeconds,
+  expectAdvancing,
+  media,
+  openFromDrawer,
+  openHome,
+  recordMedia,
+  watchErrors,
+} from './helpers';
 
 const STATIONS = ['Tamsa Harbour FM', 'Tamsa News 24', 'Tamsa Classic', 'Velmar Hills Radio'];
-
-/** Keeps every media element the page plays, so a test can see what is sounding. */
-async function recordMedia(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen = new Set<HTMLMediaElement>();
-    (window as unknown as { __media: Set<HTMLMediaElement> }).__media = seen;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      seen.add(this);
-      return play.call(this);
-    };
-  });
-}
-
-interface MediaState {
-  playing: number;
-  volumes: number[];
-  sources: string[];
-}
-
-async function media(page: Page): Promise<MediaState> {
-  return page.evaluate(() => {
-    const all = [...(window as unknown as { __media: Set<HTMLMediaElement> }).__media];
-    return {
-      playing: all.filter((m) => !m.paused && !m.ended).length,
-      volumes: all.map((m) => m.volume),
-      sources: all.map((m) => m.getAttribute('src') ?? ''),
-    };
-  });
-}
-
-/** Seconds shown on the elapsed-time line, or null while it shows none. */
-async function elapsedSeconds(page: Page): Promise<number | null> {
-  const text = (await page.getByTestId('elapsed').textContent()) ?? '';
-  const match = /^(\d+):(\d\d):(\d\d)/.exec(text);
-  if (!match) return null;
-  return Number(match[1]) * 3600 + Number(match[2]) * 60 + Number(match[3]);
-}
-
-async function expectAdvancing(page: Page): Promise<void> {
-  await expect.poll(() => elapsedSeconds(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
-  const before = (await elapsedSeconds(page)) ?? 0;
-  await expect.poll(() => elapsedSeconds(page), { timeout: 10_000 }).toBeGreaterThan(before);
-}
 
 async function openStation(page: Page, name: string): Promise<void> {
   await cardNamed(page, name).click();

@@ -1,6 +1,12 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import {
   appleAppSiteAssociation,
   assetLinks,
@@ -19,7 +25,7 @@ import {
 } from './lib/limits';
 import { splitFrames } from './lib/mp3';
 import { Station } from './lib/radio';
-import { knownFile, resolveFile, type ResolvedFile } from './lib/resolve-path';
+import { isOutOfDescriptors, knownFile, resolveFile, type ResolvedFile } from './lib/resolve-path';
 import { cachePolicyFor, sendFile, type CachePolicy } from './lib/send-file';
 
 export interface ServerOptions {
@@ -116,8 +122,65 @@ async function topFolders(root: string | null): Promise<string[]> {
   return entries.filter((entry) => entry.isDirectory()).map((entry) => entry.name);
 }
 
+function hostHeaders(raw: string[]): number {
+  let count = 0;
+  for (let i = 0; i < raw.length; i += 2) if (raw[i]!.toLowerCase() === 'host') count++;
+  return count;
+}
+
 function notFound(reply: FastifyReply): FastifyReply {
-  return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+  return reply
+    .code(404)
+    .header('cache-control', 'no-store')
+    .type('text/plain; charset=utf-8')
+    .send('Not found\n');
+}
+
+/** Leaves out the lines every request would add: its start and end, a client's own mistakes. */
+class ErrorsOnly extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(...args: Parameters<LogController['requestCompleted']>): void {
+    if (args[0]) super.requestCompleted(...args);
+  }
+
+  override defaultErrorLog(...args: Parameters<LogController['defaultErrorLog']>): void {
+    if (args[2].statusCode >= 500) super.defaultErrorLog(...args);
+  }
+
+  override streamError(...args: Parameters<LogController['streamError']>): void {
+    if ((args[0] as NodeJS.ErrnoException).code !== 'ERR_STREAM_PREMATURE_CLOSE') {
+      super.streamError(...args);
+    }
+  }
+}
+
+/** What a file answer may have set before it failed; an error must not carry it. */
+const FILE_HEADERS = [
+  'accept-ranges',
+  'content-length',
+  'content-range',
+  'etag',
+  'last-modified',
+  'vary',
+];
+
+/**
+ * Errors are never kept by a cache. A file that exists but cannot be opened because the process
+ * is out of descriptors is a passing state: 503, to be asked again shortly, never 404.
+ */
+function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  for (const name of FILE_HEADERS) reply.removeHeader(name);
+  reply.header('cache-control', 'no-store');
+  if (isOutOfDescriptors(error)) {
+    request.log.warn({ err: error }, 'out of file descriptors');
+    return reply
+      .code(503)
+      .header('retry-after', '5')
+      .type('text/plain; charset=utf-8')
+      .send('The server is busy; try again shortly\n');
+  }
+  throw error;
 }
 
 async function loadStations(
@@ -179,10 +242,20 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // cut rather than waited for.
   const app = Fastify({
     logger: opts.logger ?? false,
-    disableRequestLogging: !opts.logRequests,
+    logController: opts.logRequests ? undefined : new ErrorsOnly(),
     forceCloseConnections: true,
     trustProxy: trustedProxies.length > 0 ? trustedProxies : false,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
+    // A request may name its target in absolute form (as to a proxy): its path is the target.
+    rewriteUrl: (request) => {
+      const url = request.url ?? '/';
+      const absolute = /^https?:\/\/[^/?#]*/i.exec(url);
+      if (absolute === null) return url;
+      const rest = url.slice(absolute[0].length);
+      return rest.startsWith('/') ? rest : `/${rest}`;
+    },
+    // Inactivity of the socket: a client that reads nothing of its answer is let go.
+    connectionTimeout: limits.sendTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,
     http: {
       headersTimeout: limits.headersTimeoutMs,
@@ -216,12 +289,23 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   );
 
   // Not async: a promise per request is measurable on small documents.
-  app.addHook('onRequest', (_request, reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.headers(EVERY_ANSWER);
+    if (hostHeaders(request.raw.rawHeaders) > 1) {
+      // Which of two hosts was meant is anyone's guess, a cache's and a proxy's alike.
+      reply
+        .code(400)
+        .header('cache-control', 'no-store')
+        .header('connection', 'close')
+        .type('text/plain; charset=utf-8')
+        .send('More than one Host header\n');
+      return;
+    }
     done();
   });
   if (opts.faults) app.addHook('onRequest', faultHook(contentRoot, opts.faults));
   app.setNotFoundHandler((_request, reply) => notFound(reply));
+  app.setErrorHandler(answerError);
 
   await opts.routes?.(app);
 

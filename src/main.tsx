@@ -1,17 +1,18 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AdHost } from './app/advertising';
-import { ClosedState } from './app/ClosedState';
+import { ClosedState, useAppClosed } from './app/ClosedState';
 import { ConsentHost, startConsent } from './app/consent';
 import { DialogProvider } from './app/dialog';
 import { DocumentsProvider } from './app/DocumentsProvider';
 import { DrawerSections } from './app/drawerSections';
 import { GestureRoot } from './app/GestureRoot';
 import { Notices } from './app/Notices';
+import { RootErrorBoundary } from './app/RootErrorBoundary';
 import type { RootStackParamList, RouteName } from './app/routes';
 import { screenLayout } from './app/ScreenFrame';
 import { useTapGuard } from './app/tapGuard';
@@ -27,6 +28,8 @@ const Stack = createStackNavigator<RootStackParamList>();
 
 /** The providers every screen relies on; tests wrap screens in the same. */
 export function AppProviders({ children }: { children: ReactNode }) {
+  // Once ended, everything is taken down: no screen, player, dialog or key handler is left.
+  if (useAppClosed()) return <ClosedState />;
   return (
     <DocumentsProvider>
       <GestureRoot style={styles.fill}>
@@ -38,7 +41,6 @@ export function AppProviders({ children }: { children: ReactNode }) {
             <AdHost />
             <ConsentHost />
             <Notices />
-            <ClosedState />
           </DialogProvider>
         </SafeAreaProvider>
       </GestureRoot>
@@ -46,11 +48,12 @@ export function AppProviders({ children }: { children: ReactNode }) {
   );
 }
 
-export function RootStack() {
+/** `first` is the first screen of the table unless the app starts again on home after a fault. */
+export function RootStack({ first = ROUTE_NAMES[0] }: { first?: RouteName }) {
   const guard = useTapGuard();
   return (
     <Stack.Navigator
-      initialRouteName={ROUTE_NAMES[0]}
+      initialRouteName={first}
       // Screens close only through their back handlers, which also release their ads.
       screenOptions={{
         headerShown: false,
@@ -96,18 +99,23 @@ export function App() {
   useEffect(() => void startConsent(), []);
   const ref = useNavigationContainerRef<RootStackParamList>();
   const start = useScreenAddresses(ref);
+  // Each restart after a fault draws everything anew, from home.
+  const [restarts, setRestarts] = useState(0);
+  const restart = useCallback(() => setRestarts((n) => n + 1), []);
   return (
-    <AppProviders>
-      <StartRoutes.Provider value={start}>
-        <NavigationContainer
-          ref={ref}
-          documentTitle={{ formatter: (options) => options?.title ?? 'Zelvo' }}
-          onStateChange={(state) => onStackChange(state as StackState)}
-        >
-          <RootStack />
-        </NavigationContainer>
-      </StartRoutes.Provider>
-    </AppProviders>
+    <RootErrorBoundary key={restarts} onHome={restart}>
+      <AppProviders>
+        <StartRoutes.Provider value={start}>
+          <NavigationContainer
+            ref={ref}
+            documentTitle={{ formatter: (options) => options?.title ?? 'Zelvo' }}
+            onStateChange={(state) => onStackChange(state as StackState)}
+          >
+            <RootStack first={restarts > 0 ? 'Home' : undefined} />
+          </NavigationContainer>
+        </StartRoutes.Provider>
+      </AppProviders>
+    </RootErrorBoundary>
   );
 }
 

@@ -1,10 +1,14 @@
 // On the web the screens past home come in a chunk of their own, so the start bundle carries only
-// the splash and home (and no document layer: the chunk brings it). Once home is up and the page
-// is idle the chunk is fetched, so a first tap seldom waits for the network.
-import { lazy, Suspense, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+// the splash and home (and no document layer: the chunk brings it). The splash fetches the chunk
+// and the pictures of the screens that open offline, so a first visit that loses the network
+// still has them; a chunk that cannot be had leaves the viewer where they were, able to try again.
+import { useEffect, useState, type ComponentType } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 
+import { images } from './app/images';
 import type { RouteName, ScreenProps } from './app/routes';
+import { registerLaterScreens } from './app/screenCode';
+import { ScreenUnavailable } from './app/ScreenUnavailable';
 import { theme } from './app/theme';
 import type * as List from './screenList';
 import type * as Screens from './webScreens';
@@ -15,40 +19,92 @@ type Screen<R extends RouteName> = ComponentType<ScreenProps<R>>;
 let chunk: Chunk | undefined;
 let loading: Promise<Chunk> | undefined;
 const load = () =>
-  (loading ??= import('./webScreens').then((m) => {
-    chunk = m;
-    return m;
-  }));
+  (loading ??= import('./webScreens').then(
+    (m) => {
+      chunk = m;
+      return m;
+    },
+    (error: unknown) => {
+      // Not kept: the next attempt fetches it anew.
+      loading = undefined;
+      throw error;
+    },
+  ));
+
+/** Built-in pictures of the two screens that open without the network. */
+const OFFLINE_PICTURES: unknown[] = [images.icon, images.orgbg, ...Object.values(images.social)];
+
+function pictureAddress(source: unknown): string | undefined {
+  if (typeof source === 'string') return source;
+  const uri = (source as { uri?: unknown } | null)?.uri;
+  return typeof uri === 'string' ? uri : undefined;
+}
+
+function whenIdle(run: () => void, timeout: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout });
+  else setTimeout(run, 200);
+}
+
+let warmed = false;
+
+registerLaterScreens({
+  ready: () => chunk !== undefined,
+  load: () => load().then(() => undefined),
+  warm() {
+    if (warmed) return;
+    warmed = true;
+    // Soon: the splash has nothing else to do, and the viewer may lose the network any time.
+    whenIdle(() => {
+      load().catch(() => undefined);
+      for (const source of OFFLINE_PICTURES) {
+        const uri = pictureAddress(source);
+        if (uri) Image.prefetch(uri).catch(() => undefined);
+      }
+    }, 500);
+  },
+});
 
 function lazyScreen<R extends RouteName>(pick: (m: Chunk) => Screen<R>): Screen<R> {
-  const Late = lazy(() =>
-    load().then((m) => {
-      const Screen = pick(m);
-      return {
-        default: (props: ScreenProps<R>) => (
-          <m.DocumentsRoot>
-            <Screen {...props} />
-          </m.DocumentsRoot>
-        ),
-      };
-    }),
-  );
   function LazyScreen(props: ScreenProps<R>) {
-    // Chosen once per mount: switching later would remount the screen and lose its state.
-    const [ready] = useState(() => chunk);
-    if (ready) {
-      const Ready = pick(ready);
+    // The screen is drawn once its code is in hand, and from then on stays drawn.
+    const [loaded, setLoaded] = useState(() => chunk);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (loaded) return;
+      let live = true;
+      load().then(
+        (m) => live && setLoaded(m),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [loaded, attempt]);
+    if (loaded) {
+      const Ready = pick(loaded);
       return (
-        <ready.DocumentsRoot>
+        <loaded.DocumentsRoot>
           <Ready {...props} />
-        </ready.DocumentsRoot>
+        </loaded.DocumentsRoot>
       );
     }
-    return (
-      <Suspense fallback={<View style={styles.fill} />}>
-        <Late {...props} />
-      </Suspense>
-    );
+    if (failed) {
+      return (
+        <ScreenUnavailable
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+          onBack={() => {
+            const navigation = props.navigation;
+            if (navigation.canGoBack()) navigation.goBack();
+            else navigation.replace('Home');
+          }}
+        />
+      );
+    }
+    return <View style={styles.fill} />;
   }
   return LazyScreen;
 }
@@ -58,12 +114,10 @@ export function later<K extends keyof typeof List>(name: K): (typeof List)[K] {
   return lazyScreen<RouteName>((m) => m[name] as ComponentType<any>) as unknown as (typeof List)[K];
 }
 
-/** Fetches the screens' chunk in an idle moment once home is shown. */
+/** Fetches the screens' chunk in an idle moment once home is shown, if the splash has not. */
 export function preloadScreens(): void {
-  if (loading) return;
-  const run = () => void load().catch(() => (loading = undefined));
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 200);
+  if (loading || chunk) return;
+  whenIdle(() => void load().catch(() => undefined), 2000);
 }
 
 const styles = StyleSheet.create({

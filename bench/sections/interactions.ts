@@ -120,7 +120,7 @@ async function home(page: Page): Promise<void> {
     const ad = page.getByRole('dialog', { name: 'Advertisement' });
     if (await ad.isVisible()) await ad.getByRole('button', { name: 'Close' }).click();
     else if (await onTop(page, DRAWER_ENTRY('News Section')))
-      await page.locator('[aria-label="Close menu"]').click({ position: { x: 380, y: 300 } });
+      await page.locator('[data-testid="drawer-veil"]').click({ position: { x: 380, y: 300 } });
     else await page.keyboard.press('Escape');
     await page.waitForTimeout(500);
   }

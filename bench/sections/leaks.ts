@@ -95,7 +95,7 @@ const ROADS: Road[] = [
     name: 'the live screen, playing',
     open: async (page) => {
       if (!(await onTop(page, HOME_READY)))
-        await page.locator('[aria-label="Close menu"]').click({ position: { x: 380, y: 300 } });
+        await page.locator('[data-testid="drawer-veil"]').click({ position: { x: 380, y: 300 } });
       await page.waitForTimeout(350);
       await page.locator(HOME_READY).click();
       const video = page.locator('video');

@@ -232,7 +232,7 @@ const ROAD: Step[] = [
       // The veil beside the open drawer closes it.
       if (!(await onTop(page, HOME_READY))) {
         await page
-          .locator('[aria-label="Close menu"]')
+          .locator('[data-testid="drawer-veil"]')
           .click({ position: { x: VIEWPORT.width - 10, y: 300 } });
       }
       await page.waitForTimeout(400);

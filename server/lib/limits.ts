@@ -1,5 +1,6 @@
 import net from 'node:net';
 import type { Server } from 'node:http';
+import { clientKey } from './address';
 
 /** What a client may hold of the server, so that a few slow or silent ones cannot starve the rest. */
 export interface ConnectionLimits {
@@ -9,8 +10,13 @@ export interface ConnectionLimits {
   requestTimeoutMs: number;
   /** An idle kept-alive connection between two requests. */
   keepAliveTimeoutMs: number;
-  /** Open connections per client address; trusted proxies are not bound. */
+  /**
+   * Open connections per client address, and the files their answers hold open; trusted
+   * proxies are not bound.
+   */
   connectionsPerAddress: number;
+  /** An answer that the client has taken no byte of for this long is closed (its reader stalled). */
+  sendTimeoutMs: number;
 }
 
 export const DEFAULT_LIMITS: ConnectionLimits = {
@@ -18,6 +24,7 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
   requestTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
   connectionsPerAddress: 64,
+  sendTimeoutMs: 20_000,
 };
 
 function proxyBlock(entry: string): { address: string; prefix: number; family: 'ipv4' | 'ipv6' } {
@@ -48,13 +55,25 @@ function plainAddress(address: string): { address: string; family: 'ipv4' | 'ipv
   return { address, family: net.isIPv4(address) ? 'ipv4' : 'ipv6' };
 }
 
+const charges = new WeakMap<net.Socket, () => () => void>();
+const nothing = () => {};
+
+/**
+ * Counts something an answer holds for its client (an open file) against the client address's
+ * share, until the returned function is called.
+ */
+export function chargeClient(socket: net.Socket): () => void {
+  return charges.get(socket)?.() ?? nothing;
+}
+
 export interface ConnectionBound {
   /** Connections closed at once because their address held its share already. */
   readonly heldOff: number;
 }
 
 /**
- * Closes a new connection at once when its client address holds `max` open ones already. The
+ * Closes a new connection at once when its client address holds `max` open connections and
+ * files already. The
  * check comes before any byte is read, so a refused client costs one accept and one close.
  */
 export function boundConnections(
@@ -64,22 +83,34 @@ export function boundConnections(
 ): ConnectionBound {
   const open = new Map<string, number>();
   const bound = { heldOff: 0 };
+  const add = (address: string, change: number) => {
+    const count = (open.get(address) ?? 0) + change;
+    if (count <= 0) open.delete(address);
+    else open.set(address, count);
+  };
   server.on('connection', (socket: net.Socket) => {
     const raw = socket.remoteAddress;
     if (raw === undefined) return;
-    const { address, family } = plainAddress(raw);
-    if (trusted.check(address, family)) return;
+    const plain = plainAddress(raw);
+    if (trusted.check(plain.address, plain.family)) return;
+    // One IPv6 subscriber holds a /64: its addresses share one share.
+    const address = clientKey(raw);
     const count = open.get(address) ?? 0;
     if (count >= max) {
       bound.heldOff++;
       socket.destroy();
       return;
     }
-    open.set(address, count + 1);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left <= 0) open.delete(address);
-      else open.set(address, left);
+    add(address, 1);
+    socket.once('close', () => add(address, -1));
+    charges.set(socket, () => {
+      add(address, 1);
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        add(address, -1);
+      };
     });
   });
   return bound;

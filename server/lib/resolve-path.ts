@@ -193,6 +193,11 @@ async function realFile(root: string, candidate: string): Promise<ResolvedFile |
   }
 }
 
+export function isOutOfDescriptors(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return code === 'EMFILE' || code === 'ENFILE';
+}
+
 /**
  * Opens a resolved file for reading, or null when the file opened is no longer inside its root:
  * between the lookup and the open, a folder on the way may have been swapped for a link. The
@@ -202,7 +207,9 @@ export async function openInside({ root, file }: ResolvedFile): Promise<fs.FileH
   let handle: fs.FileHandle;
   try {
     handle = await fs.open(file, 'r');
-  } catch {
+  } catch (error) {
+    // Out of descriptors is no answer about the file: the caller must not call it missing.
+    if (isOutOfDescriptors(error)) throw error;
     return null;
   }
   try {

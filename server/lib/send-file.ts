@@ -10,6 +10,7 @@ import {
   type Encoding,
 } from './compress';
 import { contentTypeFor, isDocument } from './content-types';
+import { chargeClient } from './limits';
 import { openInside, type ResolvedFile } from './resolve-path';
 
 export type CachePolicy = 'revalidate' | 'short' | 'immutable';
@@ -71,7 +72,11 @@ function versionOf(file: string, stat: Stats): Version {
   if (version === undefined) {
     const contentType = contentTypeFor(file);
     version = {
-      etag: `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`,
+      // The inode and the change time too: other bytes of the same size and modification time
+      // (written in place, or renamed over the file) still give a new validator.
+      etag: `W/"${[stat.size, Math.floor(stat.mtimeMs), stat.ino, Math.floor(stat.ctimeMs * 1000)]
+        .map((n) => n.toString(16))
+        .join('-')}"`,
       modifiedSecond: Math.floor(stat.mtimeMs / 1000) * 1000,
       lastModified: stat.mtime.toUTCString(),
       contentType,
@@ -250,7 +255,7 @@ function gone(reply: FastifyReply): FastifyReply {
   }
   return reply
     .code(404)
-    .header('cache-control', 'no-cache')
+    .header('cache-control', 'no-store')
     .type('text/plain; charset=utf-8')
     .send('Not found\n');
 }
@@ -335,8 +340,11 @@ async function sendPart(
   }
   const handle = await openInside(resolved);
   if (handle === null) return gone(reply);
+  // The open file counts against the client's share for as long as the answer takes.
+  const release = chargeClient(request.raw.socket);
   const exact = new ExactLength(end - start + 1);
   const stream = handle.createReadStream({ start, end });
+  stream.once('close', release);
   stream.on('error', (error) => exact.destroy(error));
   exact.on('close', () => stream.destroy());
   return reply.send(stream.pipe(exact));

@@ -1,10 +1,11 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyPluginAsync, FastifyReply } from 'fastify';
-import { LONGEST_FORM_BYTES } from '../../src/info/contactRules';
+import { LONGEST_FORM_BYTES } from '../../src/shared/contactRules';
 import { Courier } from './courier';
 import { checkForm, FormError, parseForm, type ContactForm } from './form';
-import { isIdempotencyKey, Outbox, type Stored } from './outbox';
-import type { MailSettings } from './settings';
+import { clientKey } from '../lib/address';
+import { isIdempotencyKey, KeyReusedError, Outbox, type Stored } from './outbox';
+import { DEFAULT_MAIL_SETTINGS, type MailSettings } from './settings';
 
 // The contact form's mail script: POST /pellomar/mail.php stores the form in the outbox, answers,
 // and hands it to the courier.
@@ -37,16 +38,61 @@ function acceptedContentType(header: string | undefined): boolean {
 
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
+/**
+ * The phone apps send no Origin; the web app posts from its own server's origin, or from one of
+ * the origins the settings name (the content hosts, a development server).
+ */
+function allowedOrigin(origin: string, host: string | undefined, origins: readonly string[]) {
+  if (origins.includes(origin)) return true;
+  try {
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host === host;
+  } catch {
+    // "null", or anything else that is no origin.
+    return false;
+  }
+}
+
 /** POST /pellomar/mail.php: accepts the contact form into the outbox and delivers it. */
 export const mailPlugin: FastifyPluginAsync<MailSettings> = async (app, settings) => {
   const outbox = new Outbox(settings.outboxDir);
-  const left = await outbox.removeTempFiles();
+  const left = await outbox.open();
   if (left > 0) app.log.warn(`removed ${left} half-written messages from the outbox`);
   const courier = new Courier(outbox, settings, app.log);
-  app.addHook('onReady', async () => courier.kick());
-  app.addHook('onClose', async () => courier.close());
+  const keepMs = (settings.keepDays ?? DEFAULT_MAIL_SETTINGS.keepDays) * 24 * 60 * 60 * 1000;
+  const sweep = () =>
+    outbox.removeSentBefore(Date.now() - keepMs).then(
+      (removed) => {
+        if (removed > 0) app.log.info(`removed ${removed} delivered messages older than kept`);
+      },
+      (error: unknown) => app.log.error({ err: error }, 'sent messages could not be removed'),
+    );
+  const sweeper = setInterval(sweep, 60 * 60 * 1000);
+  sweeper.unref();
+  app.addHook('onReady', async () => {
+    await sweep();
+    courier.kick();
+  });
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    await courier.close();
+    await outbox.close();
+  });
+
+  // Before the rate limit: a page elsewhere must not spend its visitors' allowance either.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.removeHeader('access-control-allow-origin');
+    const origin = request.headers.origin;
+    if (origin === undefined) return;
+    if (!allowedOrigin(origin, request.headers.host, settings.origins ?? [])) {
+      return textReply(reply, 403, 'Messages are taken from the app only');
+    }
+    // Answers to the app's own pages elsewhere name them, never anyone.
+    reply.header('access-control-allow-origin', origin).header('vary', 'origin');
+  });
 
   await app.register(rateLimit, {
+    keyGenerator: (request) => clientKey(request.ip),
     max: settings.rateLimit.max,
     timeWindow: settings.rateLimit.windowMs,
     errorResponseBuilder: (_request, context) =>
@@ -115,6 +161,9 @@ export const mailPlugin: FastifyPluginAsync<MailSettings> = async (app, settings
     try {
       stored = await outbox.store(form, new Date(), key);
     } catch (error) {
+      if (error instanceof KeyReusedError) {
+        return textReply(reply, 422, `${IDEMPOTENCY_HEADER}: already used for another message`);
+      }
       request.log.error({ err: error }, 'outbox not writable');
       return textReply(reply, 503, 'The message could not be stored; please try again later');
     }

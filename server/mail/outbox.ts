@@ -5,7 +5,8 @@ import { FORM_FIELDS, type ContactForm } from './form';
 
 // Every accepted message is first written to the outbox folder (and flushed) and only then
 // acknowledged; the courier delivers from here, so a message is never lost to an SMTP outage or
-// a restart.
+// a restart. A delivery is written to an append-only journal before anything else that could
+// fail, so that a message the relay took is never sent again because a later step failed.
 
 export interface StoredMessage {
   id: string;
@@ -15,6 +16,11 @@ export interface StoredMessage {
 
 const SENT_DIR = 'sent';
 const UNREADABLE_DIR = 'unreadable';
+const FAILED_DIR = 'failed';
+/** One delivered message's file name a line; not a message name, so never taken for one. */
+const JOURNAL = 'delivered.log';
+/** Journal lines kept for messages already moved, before the journal is written anew. */
+const JOURNAL_SLACK = 1000;
 
 async function syncDir(dir: string): Promise<void> {
   // Makes a rename inside the folder durable; some file systems cannot open folders for it.
@@ -31,7 +37,11 @@ async function syncDir(dir: string): Promise<void> {
 
 /** How long a resend under the same idempotency key finds the message it repeats. */
 export const KEY_KEEP_MS = 24 * 60 * 60 * 1000;
-const KEYED_NAME = /^(\d{15})-k([0-9a-f]{32})\.json$/;
+/** Named by a digest of key and form together, as messages were stored before. */
+const COMBINED_KEY_NAME = /^(\d{15})-k([0-9a-f]{32})\.json$/;
+/** Named by the key's digest and the form's: a key sent again with another form is told. */
+const KEY_NAME = /^(\d{15})-q([0-9a-f]{32})-([0-9a-f]{16})\.json$/;
+const MESSAGE_NAME = /^\d{15}-[\w-]+\.json$/;
 
 /** What a client may send as its idempotency key: a token of printable ASCII. */
 export function isIdempotencyKey(key: string): boolean {
@@ -44,76 +54,124 @@ export interface Stored {
   repeated: boolean;
 }
 
+/** An idempotency key sent again with a different form. */
+export class KeyReusedError extends Error {
+  constructor() {
+    super('idempotency key already used for another message');
+    this.name = 'KeyReusedError';
+  }
+}
+
+const sha256 = (...parts: string[]) => {
+  const hash = createHash('sha256');
+  for (const [i, part] of parts.entries()) hash.update(i === 0 ? part : `\0${part}`);
+  return hash.digest('hex');
+};
+const formText = (form: ContactForm) => JSON.stringify(FORM_FIELDS.map((name) => form[name]));
+const timeOf = (name: string) => Number(name.slice(0, 15));
+
+interface KeyedMessage {
+  id: string;
+  formDigest: string;
+}
+
 export class Outbox {
-  /** Keyed messages by the digest of key and form, to their ids. */
-  private keys: Map<string, string> | null = null;
-  private storing = new Map<string, Promise<Stored>>();
+  /** Keyed messages by the digest of their key. */
+  private keys: Map<string, KeyedMessage> | null = null;
+  /** Messages stored before forms were told apart, by the digest of key and form. */
+  private combinedKeys = new Map<string, string>();
+  private storing = new Map<string, Promise<KeyedMessage>>();
+  /** Delivered messages not yet moved to sent/: never to be sent again. */
+  private delivered = new Set<string>();
+  private journalLines = 0;
+  private journal: Promise<fs.FileHandle> | null = null;
+  private journalWork: Promise<unknown> = Promise.resolve();
 
   constructor(readonly dir: string) {}
 
   /**
-   * Removes what a crash or a failed write left half written. The messages themselves are only
-   * ever renamed into place whole, so nothing else needs looking at.
+   * Gets the folder ready after a stop, however it came: removes what a crash or a failed write
+   * left half written (messages are only ever renamed into place whole), and reads the journal
+   * of deliveries, moving what it names to sent/. Returns the count of half-written files.
    */
-  async removeTempFiles(): Promise<number> {
+  async open(): Promise<number> {
     let names: string[];
     try {
+      await fs.mkdir(this.dir, { recursive: true });
       names = await fs.readdir(this.dir);
     } catch {
       return 0;
     }
     const temps = names.filter((n) => n.startsWith('.') && n.endsWith('.tmp'));
     await Promise.all(temps.map((n) => fs.rm(path.join(this.dir, n), { force: true })));
+    const text = await fs.readFile(path.join(this.dir, JOURNAL), 'utf8').catch(() => '');
+    const present = new Set(names);
+    for (const line of text.split('\n')) {
+      if (MESSAGE_NAME.test(line) && present.has(line)) this.delivered.add(line);
+    }
+    for (const name of [...this.delivered]) await this.moveDelivered(name).catch(() => {});
+    await this.rewriteJournal().catch(() => {});
     return temps.length;
   }
 
   /**
    * Stores the form, once per idempotency key: a resend of the same form under the same key
-   * (its first answer lost on the way) finds the message stored the first time.
+   * (its first answer lost on the way) finds the message stored the first time. The same key
+   * with another form is refused with KeyReusedError, and nothing is stored.
    */
   async store(form: ContactForm, now = new Date(), key?: string): Promise<Stored> {
     if (key === undefined)
       return { message: await this.write(form, now, randomUUID()), repeated: false };
-    const digest = createHash('sha256')
-      .update(key)
-      .update('\0')
-      .update(JSON.stringify(FORM_FIELDS.map((name) => form[name])))
-      .digest('hex')
-      .slice(0, 32);
-    const under = this.storing.get(digest);
-    if (under !== undefined) return { message: (await under).message, repeated: true };
-    const work = (async (): Promise<Stored> => {
-      const keys = await this.keyIndex(now.getTime());
-      const known = keys.get(digest);
-      if (known !== undefined) return { message: { id: known }, repeated: true };
-      const message = await this.write(form, now, `k${digest}`);
-      keys.set(digest, message.id);
-      return { message, repeated: false };
+    const keyDigest = sha256(key).slice(0, 32);
+    const formDigest = sha256(formText(form)).slice(0, 16);
+    const settle = (found: KeyedMessage): Stored => {
+      if (found.formDigest !== formDigest) throw new KeyReusedError();
+      return { message: { id: found.id }, repeated: true };
+    };
+    const under = this.storing.get(keyDigest);
+    if (under !== undefined) return settle(await under);
+    const keys = await this.keyIndex(now.getTime());
+    const known = keys.get(keyDigest);
+    if (known !== undefined) return settle(known);
+    const combined = this.combinedKeys.get(sha256(key, formText(form)).slice(0, 32));
+    if (combined !== undefined) return { message: { id: combined }, repeated: true };
+    const work = (async (): Promise<KeyedMessage> => {
+      const message = await this.write(form, now, `q${keyDigest}-${formDigest}`);
+      const entry = { id: message.id, formDigest };
+      keys.set(keyDigest, entry);
+      return entry;
     })();
-    this.storing.set(digest, work);
+    this.storing.set(keyDigest, work);
     try {
-      return await work;
+      return { message: { id: (await work).id }, repeated: false };
     } finally {
-      this.storing.delete(digest);
+      this.storing.delete(keyDigest);
     }
   }
 
   /** The keyed messages of the last day, from the names in the outbox and its folders. */
-  private async keyIndex(now: number): Promise<Map<string, string>> {
+  private async keyIndex(now: number): Promise<Map<string, KeyedMessage>> {
     if (this.keys !== null) {
       if (this.keys.size > 10_000) this.forgetOldKeys(now);
       return this.keys;
     }
-    const keys = new Map<string, string>();
+    const keys = new Map<string, KeyedMessage>();
     for (const folder of [
       this.dir,
       path.join(this.dir, SENT_DIR),
       path.join(this.dir, UNREADABLE_DIR),
+      path.join(this.dir, FAILED_DIR),
     ]) {
       const names = await fs.readdir(folder).catch(() => [] as string[]);
       for (const name of names) {
-        const match = KEYED_NAME.exec(name);
-        if (match && now - Number(match[1]) < KEY_KEEP_MS) keys.set(match[2]!, name.slice(0, -5));
+        const match = KEY_NAME.exec(name);
+        if (match && now - timeOf(name) < KEY_KEEP_MS) {
+          keys.set(match[2]!, { id: name.slice(0, -5), formDigest: match[3]! });
+        }
+        const old = COMBINED_KEY_NAME.exec(name);
+        if (old && now - timeOf(name) < KEY_KEEP_MS) {
+          this.combinedKeys.set(old[2]!, name.slice(0, -5));
+        }
       }
     }
     this.keys = keys;
@@ -121,8 +179,11 @@ export class Outbox {
   }
 
   private forgetOldKeys(now: number): void {
-    for (const [digest, id] of this.keys ?? []) {
-      if (now - Number(id.slice(0, 15)) >= KEY_KEEP_MS) this.keys?.delete(digest);
+    for (const [digest, { id }] of this.keys ?? []) {
+      if (now - timeOf(id) >= KEY_KEEP_MS) this.keys?.delete(digest);
+    }
+    for (const [digest, id] of this.combinedKeys) {
+      if (now - timeOf(id) >= KEY_KEEP_MS) this.combinedKeys.delete(digest);
     }
   }
 
@@ -159,24 +220,123 @@ export class Outbox {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
       throw error;
     }
-    return names.filter((n) => /^\d{15}-[\w-]+\.json$/.test(n)).sort();
+    return names.filter((n) => MESSAGE_NAME.test(n) && !this.delivered.has(n)).sort();
   }
 
+  /**
+   * The stored message; null when it is gone, or when its bytes are no message at all (it is
+   * put aside in unreadable/ then). Any other error (out of descriptors, say) is thrown, to be
+   * tried again later.
+   */
   async read(name: string): Promise<StoredMessage | null> {
+    let text: string;
     try {
-      const value = JSON.parse(await fs.readFile(path.join(this.dir, name), 'utf8')) as unknown;
-      const message = value as StoredMessage;
-      if (typeof message?.id === 'string' && typeof message.form === 'object') return message;
+      text = await fs.readFile(path.join(this.dir, name), 'utf8');
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
     }
-    // Kept aside rather than retried for ever or deleted.
+    try {
+      const message = JSON.parse(text) as StoredMessage;
+      if (typeof message?.id === 'string' && typeof message.form === 'object') return message;
+    } catch {
+      // Not JSON: unreadable, like a message of the wrong shape.
+    }
     await this.move(name, UNREADABLE_DIR);
     return null;
   }
 
+  /**
+   * Records the delivery in the journal, flushed, before anything else; then moves the message
+   * to sent/. A move that fails leaves it in the journal, and it is not sent again.
+   */
   async markSent(name: string): Promise<void> {
+    // Never again in this run, whatever fails below.
+    this.delivered.add(name);
+    let unrecorded: unknown = null;
+    await this.record(name).catch((error: unknown) => (unrecorded = error));
+    await this.moveDelivered(name);
+    if (unrecorded !== null) throw unrecorded;
+  }
+
+  /** Puts a message that cannot be delivered aside in failed/, with the reason beside it. */
+  async setAside(name: string, reason: string): Promise<void> {
+    const target = path.join(this.dir, FAILED_DIR);
+    await fs.mkdir(target, { recursive: true });
+    await fs.writeFile(path.join(target, `${name.slice(0, -5)}.reason.txt`), `${reason}\n`);
+    await this.move(name, FAILED_DIR);
+  }
+
+  /** Removes delivered messages received before `before` (ms), their keys with them. */
+  async removeSentBefore(before: number): Promise<number> {
+    const folder = path.join(this.dir, SENT_DIR);
+    const names = await fs.readdir(folder).catch(() => [] as string[]);
+    const old = names.filter((name) => MESSAGE_NAME.test(name) && timeOf(name) < before);
+    for (const name of old) await fs.rm(path.join(folder, name), { force: true });
+    const gone = new Set(old.map((name) => name.slice(0, -5)));
+    for (const [digest, { id }] of this.keys ?? []) if (gone.has(id)) this.keys?.delete(digest);
+    for (const [digest, id] of this.combinedKeys)
+      if (gone.has(id)) this.combinedKeys.delete(digest);
+    if (old.length > 0) await syncDir(folder);
+    return old.length;
+  }
+
+  async close(): Promise<void> {
+    await this.journalWork.catch(() => {});
+    const handle = await this.journal?.catch(() => null);
+    this.journal = null;
+    await handle?.close();
+  }
+
+  private record(name: string): Promise<void> {
+    const work = this.journalWork.then(async () => {
+      this.journal ??= fs.open(path.join(this.dir, JOURNAL), 'a', 0o600);
+      const handle = await this.journal.catch((error: unknown) => {
+        this.journal = null;
+        throw error;
+      });
+      await handle.write(`${name}\n`);
+      await handle.sync();
+      this.journalLines += 1;
+    });
+    this.journalWork = work.catch(() => {});
+    return work;
+  }
+
+  private async moveDelivered(name: string): Promise<void> {
     await this.move(name, SENT_DIR);
+    this.delivered.delete(name);
+    if (this.journalLines > this.delivered.size + JOURNAL_SLACK) {
+      this.journalWork = this.journalWork.then(() => this.rewriteJournal()).catch(() => {});
+    }
+  }
+
+  /** Writes the journal anew with only the deliveries whose move is still to come. */
+  private async rewriteJournal(): Promise<void> {
+    const file = path.join(this.dir, JOURNAL);
+    const old = await this.journal?.catch(() => null);
+    this.journal = null;
+    await old?.close();
+    if (this.delivered.size === 0) {
+      // Nothing left to move: the journal starts again with the next delivery.
+      await fs.rm(file, { force: true });
+      this.journalLines = 0;
+      return;
+    }
+    const temp = path.join(this.dir, `.journal.${randomUUID()}.tmp`);
+    const handle = await fs.open(temp, 'wx', 0o600);
+    try {
+      await handle.writeFile([...this.delivered].map((name) => `${name}\n`).join(''));
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await fs.rename(temp, file);
+    await syncDir(this.dir);
+    this.journalLines = this.delivered.size;
+    // Opened now, while it can be: appending later needs no new file.
+    this.journal = fs.open(file, 'a', 0o600);
+    this.journal.catch(() => (this.journal = null));
   }
 
   private async move(name: string, folder: string): Promise<void> {

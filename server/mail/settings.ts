@@ -17,9 +17,25 @@ export interface MailSettings {
   from: string;
   /** Requests per client address and window. */
   rateLimit: { max: number; windowMs: number };
-  /** Delay before the first redelivery; it doubles up to `retryMaxMs`. */
+  /**
+   * Delay before a message the relay refused is tried again, and before the first probe of a
+   * relay that could not be reached; each doubles up to `retryMaxMs`.
+   */
   retryMs: number;
   retryMaxMs: number;
+  /** Attempts of one message the relay refuses before it is set aside in failed/. */
+  maxAttempts?: number;
+  /** Wait before a message that may have arrived (the connection lost after it) is sent again. */
+  resendAfterMs?: number;
+  /** How often such a message is sent again before it is set aside. */
+  maxResends?: number;
+  /** Days a delivered message is kept in sent/. */
+  keepDays?: number;
+  /**
+   * Origins whose pages may post the form, beside the server's own; a post with no Origin (the
+   * phone apps) is always taken, one from any other origin never.
+   */
+  origins?: readonly string[];
 }
 
 export const DEFAULT_MAIL_SETTINGS = {
@@ -27,5 +43,9 @@ export const DEFAULT_MAIL_SETTINGS = {
   from: 'Zelvo contact form <no-reply@tamsa.example>',
   rateLimit: { max: 10, windowMs: 60 * 60 * 1000 },
   retryMs: 10_000,
-  retryMaxMs: 5 * 60 * 1000,
+  retryMaxMs: 60 * 1000,
+  maxAttempts: 10,
+  resendAfterMs: 10 * 60 * 1000,
+  maxResends: 2,
+  keepDays: 30,
 } as const;

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { connectionsHeldOff } from '../app';
-import { listen, SAMPLE_CONTENT, type Running } from './helpers';
+import { listen, makeTree, SAMPLE_CONTENT, type Running } from './helpers';
 
 // Slow and silent clients: each is closed after its time limit, one address holds only its share
 // of connections, and nobody else notices them. The live radio, long on purpose, plays on.
@@ -17,6 +17,7 @@ const LIMITS = {
   requestTimeoutMs: 1200,
   keepAliveTimeoutMs: 400,
   connectionsPerAddress: 20,
+  sendTimeoutMs: 800,
 };
 
 let server: Running;
@@ -29,8 +30,8 @@ before(async () => {
 after(() => server.close());
 
 /** A connection from `localAddress` that sends `first` (maybe nothing) and then waits. */
-async function openSocket(localAddress = '127.0.0.1', first = ''): Promise<net.Socket> {
-  const socket = net.connect({ host: '127.0.0.1', port, localAddress });
+async function openSocket(localAddress = '127.0.0.1', first = '', to = port): Promise<net.Socket> {
+  const socket = net.connect({ host: '127.0.0.1', port: to, localAddress });
   socket.on('error', () => {});
   await new Promise((resolve) => socket.once('connect', resolve));
   if (first !== '') socket.write(first);
@@ -139,6 +140,145 @@ describe('connections per client address', () => {
     // Once the silent ones are closed for their silence, the address is served again.
     await Promise.all(sockets.map((socket) => closedWithin(socket, 4000)));
     assert.equal(await getFrom('127.0.0.1', '/zelvo_json/link.json'), 200);
+  });
+});
+
+/** Open descriptors of this process. */
+async function openFiles(): Promise<number> {
+  return (await fs.readdir('/proc/self/fd')).length;
+}
+
+async function until(check: () => boolean | Promise<boolean>, what: string, ms: number) {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Asks for `target` and never reads a byte of the answer. */
+async function neverRead(to: number, localAddress: string, target: string): Promise<net.Socket> {
+  const socket = net.connect({ host: '127.0.0.1', port: to, localAddress });
+  socket.on('error', () => {});
+  socket.pause();
+  await new Promise((resolve) => socket.once('connect', resolve));
+  socket.write(`GET ${target} HTTP/1.1\r\nHost: x\r\n\r\n`);
+  return socket;
+}
+
+// Far more than the socket buffers of both ends hold, so that the answer really stalls.
+const BIG = Buffer.alloc(24 * 1024 * 1024, 7);
+
+describe('answers nobody reads', () => {
+  let root: string;
+  let stalled: Running;
+  before(async () => {
+    root = await makeTree({ 'big.bin': BIG, 'small.json': '[]' });
+    stalled = await listen({
+      contentDir: root,
+      limits: { ...LIMITS, connectionsPerAddress: 4, sendTimeoutMs: 500 },
+    });
+  });
+  after(async () => {
+    await stalled.close();
+    await fs.rm(root, { recursive: true, force: true });
+  });
+
+  test('are let go after the send limit, and their open files count against the share', async () => {
+    const to = Number(new URL(stalled.origin).port);
+    const baseline = await openFiles();
+    const before = connectionsHeldOff(stalled.app);
+    // Two connections and the two files they hold: the share of 4 is used up.
+    const sockets = [
+      await neverRead(to, '127.0.0.5', '/big.bin'),
+      await neverRead(to, '127.0.0.5', '/big.bin'),
+    ];
+    await until(async () => (await openFiles()) >= baseline + 6, 'both files open', 3000);
+    const third = await openSocket('127.0.0.5', '', to);
+    assert.notEqual(await closedWithin(third, 300), Infinity, 'a third connection is held off');
+    assert.equal(connectionsHeldOff(stalled.app) - before, 1);
+    // Closed by the server for making no progress: sockets and files are given back.
+    await until(async () => (await openFiles()) <= baseline + 2, 'the files closed', 4000);
+    for (const socket of sockets) socket.destroy();
+    const status = await new Promise<number>((resolve) => {
+      http.get(
+        { host: '127.0.0.1', port: to, path: '/small.json', localAddress: '127.0.0.5' },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        },
+      );
+    });
+    assert.equal(status, 200);
+  });
+});
+
+describe('a server out of file descriptors', () => {
+  let root: string;
+  let child: ChildProcess;
+  let childPort = 0;
+  before(async () => {
+    root = await makeTree({ 'big.bin': BIG, 'small.json': '[]' });
+    child = spawn(
+      'prlimit',
+      ['--nofile=60', '--', process.execPath, '--import', 'tsx', 'server/main.ts'],
+      {
+        cwd: path.resolve(import.meta.dirname, '../..'),
+        env: {
+          ...process.env,
+          PORT: '0',
+          CONTENT_DIR: root,
+          WEB_DIR: root,
+          MAIL_OUTBOX_DIR: path.join(root, 'outbox'),
+          SMTP_HOST: '',
+          CONNECTIONS_PER_ADDRESS: '1000',
+        },
+        stdio: ['ignore', 'pipe', 'ignore'],
+      },
+    );
+    childPort = await new Promise<number>((resolve, reject) => {
+      let text = '';
+      child.stdout!.on('data', (chunk: Buffer) => {
+        text += chunk.toString();
+        const match = /running at http:\/\/[^:]+:(\d+)/.exec(text);
+        if (match) resolve(Number(match[1]));
+      });
+      child.once('exit', (code) => reject(new Error(`server exited: ${code}`)));
+    });
+  });
+  after(async () => {
+    child.kill('SIGTERM');
+    if (child.exitCode === null) await new Promise((resolve) => child.once('exit', resolve));
+    await fs.rm(root, { recursive: true, force: true });
+  });
+
+  test('answers an existing file 503 to be asked again, never 404', async () => {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const get = (target: string) =>
+      new Promise<http.IncomingMessage>((resolve, reject) => {
+        http
+          .get({ host: '127.0.0.1', port: childPort, path: target, agent }, (response) => {
+            response.resume();
+            response.on('end', () => resolve(response));
+          })
+          .on('error', reject);
+      });
+    // A connection of its own first, while descriptors are left.
+    assert.equal((await get('/small.json')).statusCode, 200);
+    const crowd: net.Socket[] = [];
+    for (let i = 0; i < 40; i++) crowd.push(await neverRead(childPort, '127.0.0.6', '/big.bin'));
+    const held = async () => (await fs.readdir(`/proc/${child.pid}/fd`)).length;
+    try {
+      await until(async () => (await held()) >= 58, 'the descriptors used up', 5000);
+      const answer = await get('/big.bin');
+      assert.equal(answer.statusCode, 503);
+      assert.equal(answer.headers['cache-control'], 'no-store');
+      assert.ok(Number(answer.headers['retry-after']) > 0);
+      assert.equal(answer.headers.etag, undefined);
+    } finally {
+      for (const socket of crowd) socket.destroy();
+      agent.destroy();
+    }
   });
 });
 

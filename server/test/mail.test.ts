@@ -66,9 +66,26 @@ interface Peer {
 const SMTP_USER = 'relay';
 const SMTP_PASS = 'secret word';
 
+/**
+ * What the relay does with a message: takes it; keeps it and hangs up before answering
+ * ('store-and-drop'); hangs up without keeping it ('drop'); or answers with an error code.
+ */
+type Behaviour = 'accept' | 'store-and-drop' | 'drop' | number;
+
 /** A real SMTP relay on 127.0.0.1 that keeps what it receives. */
-async function startPeer(port = 0): Promise<Peer> {
+async function startPeer(
+  port = 0,
+  behave: (mail: Received) => Behaviour = () => 'accept',
+): Promise<Peer> {
   const received: Received[] = [];
+  const hangUp = (sessionId: string) => {
+    const connections = (
+      server as unknown as { connections: Set<{ id: string; _socket: net.Socket }> }
+    ).connections;
+    for (const connection of connections) {
+      if (connection.id === sessionId) connection._socket.destroy();
+    }
+  };
   const server = new SMTPServer({
     disabledCommands: ['STARTTLS'],
     allowInsecureAuth: true,
@@ -83,13 +100,20 @@ async function startPeer(port = 0): Promise<Peer> {
       stream.on('data', (c: Buffer) => chunks.push(c));
       stream.on('end', () => {
         const { headers, text } = parseMessage(Buffer.concat(chunks).toString('utf8'));
-        received.push({
+        const mail = {
           from: session.envelope.mailFrom ? session.envelope.mailFrom.address : '',
           to: session.envelope.rcptTo.map((r) => r.address),
           headers,
           text,
-        });
-        callback();
+        };
+        const behaviour = behave(mail);
+        if (behaviour === 'accept' || behaviour === 'store-and-drop') received.push(mail);
+        if (behaviour === 'accept') callback();
+        else if (typeof behaviour === 'number') {
+          callback(
+            Object.assign(new Error('Refused by the test relay'), { responseCode: behaviour }),
+          );
+        } else hangUp(session.id);
       });
     },
   });
@@ -384,6 +408,138 @@ describe('delivery', () => {
   });
 });
 
+describe('a relay that stumbles', () => {
+  const firstNames = (mails: Received[]) => mails.map((m) => m.text.split('\n')[0]!.slice(12));
+  const postAll = async (url: string, names: string[]) => {
+    for (const firstname of names) {
+      assert.equal((await post(url, formBody({ ...VALID, firstname }))).status, 200);
+    }
+  };
+  const tenNames = Array.from({ length: 10 }, (_, i) => `M${i}`);
+
+  test('after an outage with posts arriving, the relay is drained as soon as it answers', async () => {
+    const port = await freePort();
+    const outbox = await tempDir();
+    // A long ceiling: a backoff that grew with every post would wait it out.
+    const server = await startServer(
+      settings(outbox, { smtp: smtpAt(port), retryMs: 50, retryMaxMs: 20_000 }),
+    );
+    for (const firstname of tenNames) {
+      assert.equal((await post(server.url, formBody({ ...VALID, firstname }))).status, 200);
+      await sleep(100);
+    }
+    const peer = await startPeer(port);
+    const back = Date.now();
+    await until(() => peer.received.length === 10, 'all ten messages', 8000);
+    assert.ok(
+      Date.now() - back < 5000,
+      `drained ${Date.now() - back} ms after the relay came back`,
+    );
+    assert.deepEqual(firstNames(peer.received).sort(), tenNames);
+  });
+
+  test('a relay that keeps a message and hangs up gets each one, and a copy only later', async () => {
+    const peer = await startPeer(0, () => 'store-and-drop');
+    const server = await startServer(
+      settings(await tempDir(), { smtp: smtpAt(peer.port), resendAfterMs: 600, maxResends: 1 }),
+    );
+    await postAll(server.url, tenNames);
+    await until(() => new Set(firstNames(peer.received)).size === 10, 'every message once', 5000);
+    // None is sent again ahead of those behind it: the first ten are ten different messages.
+    assert.equal(new Set(firstNames(peer.received.slice(0, 10))).size, 10);
+    // One resend each after the wait, under the same Message-ID, then each is set aside.
+    await until(() => peer.received.length >= 20, 'the one resend of each', 5000);
+    await sleep(800);
+    assert.equal(peer.received.length, 20);
+    const ids = new Map<string, number>();
+    for (const mail of peer.received) {
+      const id = mail.headers.get('message-id')!;
+      ids.set(id, (ids.get(id) ?? 0) + 1);
+    }
+    assert.deepEqual([...ids.values()], Array(10).fill(2));
+  });
+
+  for (const [name, poison] of [
+    ['refuses', 554],
+    ['hangs up on', 'drop'],
+  ] as const) {
+    test(`one message the relay ${name} is set aside, and the rest flow past it`, async () => {
+      const outbox = await tempDir();
+      const peer = await startPeer(0, (mail) => (mail.text.includes('Poison') ? poison : 'accept'));
+      const server = await startServer(
+        settings(outbox, {
+          smtp: smtpAt(peer.port),
+          retryMs: 30,
+          retryMaxMs: 60,
+          maxAttempts: 3,
+          resendAfterMs: 100,
+          maxResends: 2,
+        }),
+      );
+      await postAll(server.url, ['Poison', ...tenNames]);
+      await until(() => peer.received.length >= 10, 'the other ten', 5000);
+      assert.deepEqual(
+        firstNames(peer.received)
+          .filter((n) => n !== 'Poison')
+          .sort(),
+        tenNames,
+      );
+      const failed = path.join(outbox, 'failed');
+      await until(async () => (await pendingIn(failed)).length === 1, 'the poison set aside', 5000);
+      const [reason] = (await fs.readdir(failed)).filter((n) => n.endsWith('.reason.txt'));
+      assert.ok(reason, 'a reason beside it');
+      assert.match(await fs.readFile(path.join(failed, reason), 'utf8'), /attempts|possibly/);
+      assert.deepEqual(await pendingIn(outbox), []);
+    });
+  }
+
+  test('a delivered message that cannot be moved to sent/ is not sent again', async () => {
+    const outbox = await tempDir();
+    // A file where sent/ should be: every move fails, as when the disk is out of inodes.
+    await fs.writeFile(path.join(outbox, 'sent'), 'in the way');
+    const peer = await startPeer();
+    const first = await startServer(settings(outbox, { smtp: smtpAt(peer.port) }));
+    await postAll(first.url, tenNames.slice(0, 5));
+    await until(() => peer.received.length === 5, 'five messages', 5000);
+    await sleep(400);
+    assert.equal(peer.received.length, 5);
+    await first.close();
+    // After a restart with room again, they are moved, not sent.
+    await fs.rm(path.join(outbox, 'sent'));
+    await startServer(settings(outbox, { smtp: smtpAt(peer.port) }));
+    await until(async () => (await pendingIn(outbox)).length === 0, 'the outbox moved', 5000);
+    await sleep(300);
+    assert.equal(peer.received.length, 5);
+    assert.equal((await pendingIn(path.join(outbox, 'sent'))).length, 5);
+  });
+
+  test('only bytes that are no message are put aside as unreadable; other errors wait', async () => {
+    const outbox = await tempDir();
+    await fs.writeFile(path.join(outbox, '000000000000001-torn.json'), '{"id": "0000');
+    // Reading this fails, but not for its bytes: it must stay to be tried again.
+    await fs.mkdir(path.join(outbox, '000000000000002-busy.json'));
+    await startServer(settings(outbox, { smtp: smtpAt((await startPeer()).port) }));
+    const unreadable = path.join(outbox, 'unreadable');
+    await until(async () => (await pendingIn(unreadable)).length === 1, 'the torn one aside', 5000);
+    await sleep(200);
+    assert.deepEqual(await pendingIn(unreadable), ['000000000000001-torn.json']);
+    assert.deepEqual(await pendingIn(outbox), ['000000000000002-busy.json']);
+  });
+
+  test('delivered messages are kept for MAIL_KEEP_DAYS, then removed', async () => {
+    const outbox = await tempDir();
+    const sent = path.join(outbox, 'sent');
+    await fs.mkdir(sent);
+    const day = 24 * 60 * 60 * 1000;
+    const named = (ms: number) => `${String(ms).padStart(15, '0')}-x.json`;
+    const old = named(Date.now() - 31 * day);
+    const recent = named(Date.now() - 29 * day);
+    for (const name of [old, recent]) await fs.writeFile(path.join(sent, name), '{}');
+    await startServer(settings(outbox, { keepDays: 30 }));
+    assert.deepEqual(await fs.readdir(sent), [recent]);
+  });
+});
+
 describe('the form', () => {
   let server: Running;
   let outbox: string;
@@ -597,26 +753,86 @@ describe('the form', () => {
       assert.equal(response.status, 200);
       assert.equal(await response.text(), await first.text());
     }
-    // Another form under the same key, or the same form under another, is another message.
+    // Another form under the same key is refused and stores nothing; the same form under
+    // another key is another message.
     const other = await post(server.url, formBody({ ...VALID, message: 'Bye' }), FORM_TYPE, key);
+    assert.equal(other.status, 422);
+    assert.match(await other.text(), /idempotency-key: already used/);
     const otherKey = await post(server.url, formBody(VALID), FORM_TYPE, {
       'idempotency-key': 'c0ffee-2',
     });
-    assert.notEqual(await other.text(), await first.text());
     assert.notEqual(await otherKey.text(), await first.text());
-    assert.equal((await pendingIn(outbox)).length, 3);
+    assert.equal((await pendingIn(outbox)).length, 2);
     // A restart still knows the key.
     await server.close();
     server = await startServer(settings(outbox));
     const later = await post(server.url, formBody(VALID), FORM_TYPE, key);
     assert.equal(await later.text(), await first.text());
-    assert.equal((await pendingIn(outbox)).length, 3);
+    const reused = await post(server.url, formBody({ ...VALID, lastname: 'X' }), FORM_TYPE, key);
+    assert.equal(reused.status, 422);
+    assert.equal((await pendingIn(outbox)).length, 2);
     const bad = await post(server.url, formBody(VALID), FORM_TYPE, { 'idempotency-key': 'a b' });
     assert.equal(bad.status, 400);
   });
 
-  test('lets a page of another origin send the key: the preflight allows its header', async () => {
-    await fresh({ rateLimit: { max: 1, windowMs: 60_000 } });
+  test('takes posts from the app only: no Origin, its own origin, or one the settings name', async () => {
+    await fresh({ origins: ['https://www.tamsa.example'] });
+    const own = new URL(server.url).origin;
+    const table: [string | undefined, number, string | undefined][] = [
+      [undefined, 200, undefined],
+      [own, 200, own],
+      ['https://www.tamsa.example', 200, 'https://www.tamsa.example'],
+      ['https://evil.example', 403, undefined],
+      ['http://www.tamsa.example', 403, undefined],
+      ['null', 403, undefined],
+      [`${own}.evil.example`, 403, undefined],
+    ];
+    for (const [origin, status, allowed] of table) {
+      const response = await fetch(server.url, {
+        method: 'POST',
+        headers: { 'content-type': FORM_TYPE, ...(origin ? { origin } : {}) },
+        body: formBody(VALID),
+      });
+      assert.equal(response.status, status, String(origin));
+      assert.equal(response.headers.get('access-control-allow-origin') ?? undefined, allowed);
+    }
+    assert.equal((await pendingIn(outbox)).length, 3);
+  });
+
+  test('counts one client once however its address is written, and IPv6 by its /64', async () => {
+    const table: [string, string[], number[]][] = [
+      ['one /64', ['2001:db8::1', '2001:db8::2', '2001:db8:0:0:ffff::9'], [200, 200, 429]],
+      [
+        'one address four ways',
+        ['2001:db8::1', '2001:0db8:0:0:0:0:0:1', '2001:DB8::0:1'],
+        [200, 200, 429],
+      ],
+      [
+        'IPv4 and its mapped form',
+        ['203.0.113.9', '::ffff:203.0.113.9', '203.0.113.9'],
+        [200, 200, 429],
+      ],
+      ['two /64s', ['2001:db8:0:1::1', '2001:db8:0:2::1', '2001:db8:0:1::2'], [200, 200, 200]],
+    ];
+    for (const [name, viewers, statuses] of table) {
+      outbox = await tempDir();
+      server = await startServer(settings(outbox, { rateLimit: { max: 2, windowMs: 60_000 } }), [
+        '127.0.0.1',
+      ]);
+      const seen = [];
+      for (const viewer of viewers) {
+        const response = await post(server.url, formBody(VALID), FORM_TYPE, {
+          'x-forwarded-for': viewer,
+        });
+        seen.push(response.status);
+      }
+      assert.deepEqual(seen, statuses, name);
+      await server.close();
+    }
+  });
+
+  test('lets a named origin send the key: the preflight allows its header', async () => {
+    await fresh({ rateLimit: { max: 1, windowMs: 60_000 }, origins: ['http://127.0.0.1:8081'] });
     for (let i = 0; i < 3; i++) {
       const response = await fetch(server.url, {
         method: 'OPTIONS',
@@ -628,7 +844,7 @@ describe('the form', () => {
       });
       // Not counted against the limit of the messages themselves.
       assert.equal(response.status, 204);
-      assert.equal(response.headers.get('access-control-allow-origin'), '*');
+      assert.equal(response.headers.get('access-control-allow-origin'), 'http://127.0.0.1:8081');
       assert.match(response.headers.get('access-control-allow-headers')!, /idempotency-key/);
     }
     assert.equal((await post(server.url, formBody(VALID))).status, 200);

@@ -1,32 +1,29 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import { services } from '../platform';
-import { blueGrey, theme } from './theme';
+import { FaultPanel } from './FaultPanel';
+import { endRun } from './runState';
 
-/** Where the app cannot end its own process (the web), it shows that it has closed. */
-export function ClosedState() {
+/**
+ * True once the app has ended where it cannot end its own process (the web). From then on
+ * nothing of it may answer: the app's root draws only the closed state.
+ */
+export function useAppClosed(): boolean {
   const [closed, setClosed] = useState(false);
-  useEffect(() => services().exit.onExit(() => setClosed(true)), []);
-  if (!closed) return null;
-  return (
-    <View style={styles.cover} role="main">
-      <Text style={styles.title} role="heading">
-        Zelvo has closed
-      </Text>
-      <Text style={styles.text}>Reload the page to start it again.</Text>
-    </View>
+  useEffect(
+    () =>
+      services().exit.onExit(() => {
+        endRun();
+        setClosed(true);
+      }),
+    [],
   );
+  return closed;
 }
 
-const styles = StyleSheet.create({
-  cover: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: blueGrey[900],
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  title: { color: theme.onImage, fontSize: 22, fontWeight: '600', marginBottom: 8 },
-  text: { color: blueGrey[100], fontSize: 15 },
-});
+/** What is left of the app once it has ended; only a reload starts it again. */
+export function ClosedState() {
+  return (
+    <FaultPanel title="Zelvo has closed" text="Reload the page to start it again." actions={[]} />
+  );
+}

@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useInert } from './a11y';
+import { ScreenFrameContext, useInert } from './a11y';
 
 /** Screens under the top one stay drawn, but neither the keyboard nor a screen reader reaches them. */
 export function ScreenFrame({ children }: { children: ReactNode }) {
@@ -10,7 +10,7 @@ export function ScreenFrame({ children }: { children: ReactNode }) {
   useInert(frame, !useIsFocused());
   return (
     <View ref={frame} style={styles.fill}>
-      {children}
+      <ScreenFrameContext.Provider value={frame}>{children}</ScreenFrameContext.Provider>
     </View>
   );
 }

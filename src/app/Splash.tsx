@@ -6,6 +6,7 @@ import { endpoints, fetchDecoded } from './content';
 import { images } from './images';
 import type { ScreenProps } from './routes';
 import { Backdrop } from './Backdrop';
+import { warmLaterScreens } from './screenCode';
 import { useStartRoutes } from './startRoutes';
 
 export const SPLASH_MS = 2000;
@@ -17,12 +18,16 @@ const LOGO_RATIO =
 export function Splash({ navigation }: ScreenProps<'Splash'>) {
   const { height } = useWindowDimensions();
   // The answer is not used here; the follow-us screen asks for the same document again. A plain
-  // request, so the start needs no document layer; it is dropped when the splash goes.
+  // request, so the start needs no document layer. It runs to its end even once home has taken
+  // over (its answer then goes nowhere); only the end of the app takes it down.
   useEffect(() => {
     const request = new AbortController();
-    void fetchDecoded(endpoints.socialLinks, (value) => value, request.signal);
-    return () => request.abort();
+    const stop = services().exit.onExit(() => request.abort());
+    void fetchDecoded(endpoints.socialLinks, (value) => value, request.signal).finally(stop);
   }, []);
+
+  // What a first visit needs to open About and Follow Us offline comes during the splash.
+  useEffect(() => warmLaterScreens(), []);
 
   const start = useStartRoutes();
   useEffect(() => {

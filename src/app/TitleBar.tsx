@@ -2,7 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useScreenTitleFocus } from './a11y';
+import { useLockedControl, useScreenTitleFocus } from './a11y';
 import { Icon, type IconName } from './Icon';
 import { theme } from './theme';
 
@@ -49,22 +49,30 @@ export function TitleBar(props: {
           {props.title}
         </Text>
         {props.actions?.map((action) => (
-          <Pressable
-            key={action.label}
-            onPress={action.onPress}
-            disabled={action.disabled}
-            accessibilityRole="button"
-            accessibilityLabel={action.label}
-            accessibilityState={{ disabled: !!action.disabled }}
-            style={[styles.iconButton, action.disabled && styles.disabled]}
-            hitSlop={6}
-          >
-            <Icon name={action.icon} />
-          </Pressable>
+          <ActionButton key={action.label} action={action} />
         ))}
       </View>
       {props.children}
     </View>
+  );
+}
+
+function ActionButton({ action }: { action: TitleAction }) {
+  const ref = useRef<View>(null);
+  const locked = !!action.disabled;
+  const lockProps = useLockedControl(ref, locked);
+  return (
+    <Pressable
+      ref={ref}
+      onPress={locked ? undefined : action.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={action.label}
+      {...lockProps}
+      style={[styles.iconButton, locked && styles.disabled]}
+      hitSlop={6}
+    >
+      <Icon name={action.icon} />
+    </Pressable>
   );
 }
 

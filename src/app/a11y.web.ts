@@ -1,128 +1,52 @@
-import { useContext, useEffect, type RefObject } from 'react';
+import { createContext, useContext, useEffect, type RefObject } from 'react';
 import { NavigationContext } from '@react-navigation/native';
 
-/** How many open layers hold each element inert, so nested layers undo only their own share. */
-const inertHolds = new WeakMap<Element, number>();
+import { asElement, focusQuietly, inOpenLayer, lastFocusInTopLayer } from '../platform/layers';
 
-function hold(element: Element): void {
-  const count = inertHolds.get(element) ?? 0;
-  inertHolds.set(element, count + 1);
-  if (count === 0) (element as HTMLElement).inert = true;
-}
+export { useInert, useModalLayer } from '../platform/layers';
 
-function release(element: Element): void {
-  const count = inertHolds.get(element) ?? 0;
-  if (count <= 1) {
-    inertHolds.delete(element);
-    (element as HTMLElement).inert = false;
-  } else {
-    inertHolds.set(element, count - 1);
-  }
-}
-
-/** The open layers, the newest last, each with the element in it that last had focus. */
-const openLayers: { layer: HTMLElement; last: HTMLElement | null }[] = [];
-
-/** Makes everything in the page but `layer` inert; returns the undo. */
-function inertAround(layer: Element): () => void {
-  const held: Element[] = [];
-  for (
-    let node: Element | null = layer;
-    node && node !== document.body;
-    node = node.parentElement
-  ) {
-    const parent: Element | null = node.parentElement;
-    if (!parent) break;
-    for (const sibling of Array.from(parent.children)) {
-      if (sibling === node || sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
-      hold(sibling);
-      held.push(sibling);
-    }
-  }
-  return () => held.forEach(release);
-}
-
-const FOCUSABLE =
-  'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"]), [role="button"], [role="link"]';
-
-/** Focuses an element, making it focusable from script first if it is not a control. */
-function focusQuietly(element: HTMLElement): void {
-  if (!element.hasAttribute('tabindex') && !element.matches(FOCUSABLE)) {
-    element.setAttribute('tabindex', '-1');
-  }
-  element.focus({ preventScroll: true });
-}
-
-function asElement(ref: RefObject<unknown>): HTMLElement | null {
-  let node = ref.current;
-  // A scroll view hands out itself; the element is behind it.
-  const scroller = node as { getScrollableNode?: () => unknown } | null;
-  if (typeof scroller?.getScrollableNode === 'function') node = scroller.getScrollableNode();
-  return node instanceof HTMLElement ? node : null;
-}
+/** The element that holds one screen of the stack. */
+export const ScreenFrameContext = createContext<RefObject<unknown> | null>(null);
 
 /**
- * While `active`, the layer is the only part of the page that can be reached: focus moves into
- * it (to the first control of `start`, else of the layer) and goes back to where it was when the
- * layer closes.
- */
-export function useModalLayer(
-  ref: RefObject<unknown>,
-  active: boolean,
-  start?: RefObject<unknown>,
-): void {
-  useEffect(() => {
-    const layer = asElement(ref);
-    if (!active || !layer) return;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const undo = inertAround(layer);
-    const from = (start && asElement(start)) || layer;
-    const initial = from.querySelector<HTMLElement>(FOCUSABLE) ?? from;
-    const entry = { layer, last: initial };
-    openLayers.push(entry);
-    const remember = (event: FocusEvent) => {
-      if (event.target instanceof HTMLElement) entry.last = event.target;
-    };
-    layer.addEventListener('focusin', remember);
-    focusQuietly(initial);
-    return () => {
-      layer.removeEventListener('focusin', remember);
-      openLayers.splice(openLayers.indexOf(entry), 1);
-      undo();
-      if (before && before.isConnected && !before.closest('[inert]')) {
-        before.focus({ preventScroll: true });
-      }
-    };
-  }, [ref, active, start]);
-}
-
-/** Takes a hidden part of the page out of the focus order and away from screen readers. */
-export function useInert(ref: RefObject<unknown>, inert: boolean): void {
-  useEffect(() => {
-    const node = asElement(ref);
-    if (!node) return;
-    node.inert = inert;
-  }, [ref, inert]);
-}
-
-/**
- * Moves focus to a screen's title whenever the screen comes to the front, so keyboard and screen
- * reader users start from the top of what they now see.
+ * Moves focus to a screen's title when the screen first comes to the front, so keyboard and
+ * screen reader users start from the top of what they now see. Coming back to it, focus goes to
+ * the control that was left there (the card that opened the screen above), scrolled into view.
  */
 export function useScreenTitleFocus(ref: RefObject<unknown>): void {
   const navigation = useContext(NavigationContext);
+  const frame = useContext(ScreenFrameContext);
   useEffect(() => {
+    let left: HTMLElement | null = null;
+    const remember = (event: FocusEvent) => {
+      const title = asElement(ref);
+      const target = event.target;
+      if (!(target instanceof HTMLElement) || target === title) return;
+      if (navigation && !navigation.isFocused()) return;
+      // Only controls of this screen: not a dialog or notice laid over it.
+      const screen = frame ? asElement(frame) : null;
+      if (screen?.contains(target) && !inOpenLayer(target)) left = target;
+    };
+    document.addEventListener('focusin', remember);
+    let arrived = false;
     const focusTitle = () => {
       const title = asElement(ref);
       if (!title) return;
       // Back on a screen whose drawer or dialog is still open: focus goes back into it, where
       // it last was.
       if (title.closest('[inert]')) {
-        const top = openLayers[openLayers.length - 1];
-        if (top?.last?.isConnected) focusQuietly(top.last);
+        const last = lastFocusInTopLayer();
+        if (last) focusQuietly(last);
         return;
       }
-      focusQuietly(title);
+      const back = arrived && left?.isConnected && !left.closest('[inert]') ? left : null;
+      arrived = true;
+      if (back) {
+        back.focus({ preventScroll: true });
+        back.scrollIntoView({ block: 'nearest' });
+      } else {
+        focusQuietly(title);
+      }
     };
     // After the frame that brings the screen forward has settled, and with it what it leaves
     // inert. A press that starts before then has chosen where focus goes: moving it away would
@@ -148,6 +72,24 @@ export function useScreenTitleFocus(ref: RefObject<unknown>): void {
       clearTimeout(timer);
       stopWatching();
       unsubscribe?.();
+      document.removeEventListener('focusin', remember);
     };
-  }, [navigation, ref]);
+  }, [navigation, ref, frame]);
+}
+
+/**
+ * A control that is locked for a moment. The web's disabled buttons drop the focus, so there it
+ * stays focusable and only says it is unavailable; the press handler ignores it meanwhile.
+ */
+export function useLockedControl(
+  ref: RefObject<unknown>,
+  locked: boolean,
+): { disabled?: boolean; accessibilityState?: { disabled: boolean } } {
+  useEffect(() => {
+    const node = asElement(ref);
+    if (!node) return;
+    if (locked) node.setAttribute('aria-disabled', 'true');
+    else node.removeAttribute('aria-disabled');
+  }, [ref, locked]);
+  return {};
 }

@@ -7,12 +7,14 @@ import {
   useRef,
   useState,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { services } from '../platform';
 import { useModalLayer } from './a11y';
 import { Icon } from './Icon';
+import { Scrim } from './Scrim';
 import { theme } from './theme';
 
 export type DialogKind = 'warning' | 'info';
@@ -29,6 +31,8 @@ export interface AlertOptions {
   title: string;
   /** Without buttons the dialog shows one "CANCEL" that closes it. */
   buttons?: DialogButton[];
+  /** Where focus goes when the dialog closes, in place of the control that opened it. */
+  returnFocus?: RefObject<unknown>;
 }
 
 interface DialogApi {
@@ -99,20 +103,14 @@ function AlertDialog({ options, onClose }: { options: AlertOptions; onClose: () 
 
   const layer = useRef<View>(null);
   const actions = useRef<View>(null);
-  useModalLayer(layer, true, actions);
+  useModalLayer(layer, true, actions, options.returnFocus);
 
   const buttons = options.buttons?.length ? options.buttons : [{ text: 'CANCEL' }];
   const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [320, 0] });
   return (
     <View ref={layer} style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <Animated.View style={[StyleSheet.absoluteFill, styles.veil, { opacity: rise }]}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Dismiss"
-          testID="dialog-veil"
-        />
+        <Scrim onPress={onClose} testID="dialog-veil" />
       </Animated.View>
       <View style={styles.center} pointerEvents="box-none">
         <Animated.View

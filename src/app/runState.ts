@@ -151,3 +151,10 @@ export function resetRunState(): void {
   share.timer = undefined;
   setShareLocked(false);
 }
+
+/** The app has ended: its ads are released and nothing it started waits to run. */
+export function endRun(): void {
+  setBanner(null);
+  setInterstitial(null);
+  resetRunState();
+}

@@ -9,7 +9,11 @@ import {
   View,
 } from 'react-native';
 
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { useInert, useModalLayer } from '../app/a11y';
+import { Icon } from '../app/Icon';
+import { Scrim } from '../app/Scrim';
 import { theme } from '../app/theme';
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -28,6 +32,7 @@ export function Drawer(props: {
   children: ReactNode;
 }) {
   const { width: screenWidth } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const width = drawerWidth(screenWidth);
   const [position] = useState(() => new Animated.Value(props.open ? 1 : 0));
   const { open, onOpenChange } = props;
@@ -83,18 +88,26 @@ export function Drawer(props: {
           {...closeSwipe.panHandlers}
         >
           {props.content}
+          <Pressable
+            onPress={() => onOpenChange(false)}
+            accessibilityRole="button"
+            accessibilityLabel="Close menu"
+            style={({ pressed }) => [
+              styles.close,
+              { top: insets.top + 4 },
+              pressed && styles.closePressed,
+            ]}
+            hitSlop={4}
+          >
+            <Icon name="close" size={24} color={theme.onPrimary} />
+          </Pressable>
         </Animated.View>
         {/* After the panel, so the keyboard reaches the entries first; drawn under it. */}
         <Animated.View
           style={[StyleSheet.absoluteFill, styles.veil, { opacity: position }]}
           pointerEvents={open ? 'auto' : 'none'}
         >
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={() => onOpenChange(false)}
-            accessibilityRole="button"
-            accessibilityLabel="Close menu"
-          />
+          <Scrim onPress={() => onOpenChange(false)} testID="drawer-veil" />
         </Animated.View>
       </View>
     </View>
@@ -103,6 +116,17 @@ export function Drawer(props: {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Over the corner of the drawer's header, whose colour the white mark stands on.
+  close: {
+    position: 'absolute',
+    right: 4,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closePressed: { backgroundColor: theme.pressedOnDark },
   edge: { position: 'absolute', left: 0, top: 0, bottom: 0, width: EDGE },
   veil: { backgroundColor: theme.drawerVeil, zIndex: 0 },
   panel: {

@@ -163,7 +163,7 @@ describe('exit dialog', () => {
     const dismissals = [
       () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })),
       () => fireEvent.press(screen.getByRole('button', { name: 'Close' })),
-      () => fireEvent.press(screen.getByTestId('dialog-veil')),
+      () => fireEvent.press(screen.getByTestId('dialog-veil', { includeHiddenElements: true })),
       () => act(() => void fakes.backKey.press()),
     ];
     for (const dismiss of dismissals) {
@@ -187,6 +187,12 @@ describe('exit dialog', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Exit' }));
     expect(fakes.exit.exits).toBe(1);
     expect(screen.getByText('Zelvo has closed')).toBeTruthy();
+    // Nothing of the app is left to answer: no screen, no dialog, no back handler.
+    expect(screen.queryByText('Do you want to exit?')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(fakes.backKey.handlers).toBe(0);
+    act(() => void fakes.backKey.press());
+    expect(screen.queryByText('Do you want to exit?')).toBeNull();
   });
 });
 

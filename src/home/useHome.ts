@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { services } from '../platform';
+import { notify, services } from '../platform';
 import { decodeBase64Utf8, encodeBase64Utf8 } from '../app/base64';
 import { offlineAlert, useDialog } from '../app/dialog';
 import type { IconName } from '../app/Icon';
@@ -9,8 +9,9 @@ import type { Navigation } from '../app/routes';
 import { settings } from '../app/settings';
 import { PACKAGE_ID, storeListingUrl } from '../app/store';
 import { theme } from '../app/theme';
-import { whenOnline } from '../app/connectivity';
+import { isOnline, whenOnline } from '../app/connectivity';
 import { launch } from '../app/links';
+import { openWhenInHand } from '../app/screenCode';
 
 export type DrawerAction =
   { kind: 'open'; route: PlainRoute } | { kind: 'rate' } | { kind: 'share' };
@@ -59,12 +60,24 @@ export function useHome(navigation: Navigation) {
     [dialog],
   );
 
+  // The screen's code may still have to come (the web): without it the viewer stays on home.
+  const cannotOpen = useCallback(() => {
+    isOnline().then(
+      (online) => {
+        if (online) notify('This screen could not be loaded. Try again.');
+        else offlineFromDrawer();
+      },
+      () => undefined,
+    );
+  }, [offlineFromDrawer]);
+
   const open = useCallback(
     (route: PlainRoute) => {
       // A section whose screen is not in this build opens nothing.
-      if (navigation.getState()?.routeNames.includes(route)) navigation.navigate(route);
+      if (!navigation.getState()?.routeNames.includes(route)) return;
+      openWhenInHand(() => navigation.navigate(route), cannotOpen);
     },
-    [navigation],
+    [navigation, cannotOpen],
   );
 
   const runEntry = useCallback(
@@ -97,13 +110,17 @@ export function useHome(navigation: Navigation) {
       whenOnline(
         () => {
           if (!navigation.getState()?.routeNames.includes('LiveTv')) return;
-          navigation.navigate('LiveTv', {
-            streamAddress: decodeBase64Utf8(LIVE_STREAM_B64),
-          });
+          openWhenInHand(
+            () =>
+              navigation.navigate('LiveTv', {
+                streamAddress: decodeBase64Utf8(LIVE_STREAM_B64),
+              }),
+            cannotOpen,
+          );
         },
         () => dialog.showAlert(offlineAlert('warning')),
       ),
-    [navigation, dialog],
+    [navigation, dialog, cannotOpen],
   );
 
   const onBackPressed = useCallback(() => {

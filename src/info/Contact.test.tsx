@@ -75,6 +75,50 @@ describe('contact form checks', () => {
   });
 });
 
+describe('what the fields say', () => {
+  it('marks the required fields and gives the address and the phone their keyboards', async () => {
+    await openForm();
+    const field = (hint: string) => screen.getByLabelText(hint).props;
+    for (const hint of ['First Name', 'Last Name', 'Email Address', 'Your Message']) {
+      expect(field(hint).accessibilityHint).toBe('Required');
+    }
+    expect(field('Phone Number').accessibilityHint).toBeUndefined();
+    expect(field('Email Address')).toMatchObject({
+      keyboardType: 'email-address',
+      inputMode: 'email',
+      autoComplete: 'email',
+    });
+    expect(field('Phone Number')).toMatchObject({
+      keyboardType: 'phone-pad',
+      inputMode: 'tel',
+      autoComplete: 'tel',
+    });
+    expect(field('First Name').autoComplete).toBe('given-name');
+  });
+
+  it.each([
+    ['the missing last name', { 'Last Name': '' }, 'Last Name', 'Please fill in this field.'],
+    [
+      'an invalid address',
+      { 'Email Address': 'ann@tamsa-media.example' },
+      'Email Address',
+      'Please enter a complete e-mail address.',
+    ],
+  ])('names %s under its field until it is edited', async (_case, change, hint, note) => {
+    await openForm();
+    fill({ ...FILLED, ...change });
+    pressSend();
+    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    expect(screen.getByText(note)).toBeTruthy();
+    expect(screen.getByLabelText(hint).props.accessibilityHint).toBe(`Required. ${note}`);
+    // Only the field at fault says so.
+    expect(screen.getByLabelText('First Name').props.accessibilityHint).toBe('Required');
+    fill({ [hint]: 'x' });
+    expect(screen.queryByText(note)).toBeNull();
+    expect(screen.getByLabelText(hint).props.accessibilityHint).toBe('Required');
+  });
+});
+
 describe('sending', () => {
   it('posts the five fields in order over HTTPS, blanks as "+", "&" and "=" encoded', async () => {
     const { fakes } = await openForm();

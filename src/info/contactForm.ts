@@ -1,7 +1,7 @@
 import type { IconName } from '../app/Icon';
-import { FIELD_RULES, formProblem, type ContactTexts } from './contactRules';
+import { FIELD_RULES, formProblem, type ContactTexts } from '../shared/contactRules';
 
-export { isEmail } from './contactRules';
+export { isEmail } from '../shared/contactRules';
 
 /** The form's fields in the order they are shown, checked and posted. */
 export const FIELDS = [
@@ -84,10 +84,29 @@ const ALERTS = {
   characters: UNSENDABLE,
 } as const;
 
+/** What the field at fault says under it, once the alert is closed. */
+const NOTES = {
+  required: 'Please fill in this field.',
+  email: 'Please enter a complete e-mail address.',
+  'too-long': 'Please shorten this text.',
+  characters: 'Tabs and special characters cannot be sent.',
+} as const;
+
 /** The title of the alert that stops a press, or null when the form may be sent. */
 export function validate(form: FormTexts): string | null {
+  return formFault(form)?.title ?? null;
+}
+
+/**
+ * What stops a press: the alert's title, the field at fault and the note shown under it; null
+ * when the form may be sent.
+ */
+export function formFault(
+  form: FormTexts,
+): { title: string; field: FieldName; note: string } | null {
   const problem = formProblem(form);
-  return problem === null ? null : ALERTS[problem.kind];
+  if (problem === null) return null;
+  return { title: ALERTS[problem.kind], field: problem.field, note: NOTES[problem.kind] };
 }
 
 // A lone surrogate cannot be written as UTF-8; it is sent as the replacement character.

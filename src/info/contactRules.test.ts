@@ -7,7 +7,7 @@ import {
   UNSENDABLE,
   validate,
 } from './contactForm';
-import { LONGEST_FORM_BYTES } from './contactRules';
+import { LONGEST_FORM_BYTES } from '../shared/contactRules';
 
 const ALERT = {
   required: FILL_REQUIRED,

@@ -1,11 +1,11 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState, type RefObject } from 'react';
 
 import { services } from '../platform';
 import { endpoints } from '../app/content';
 import { useDialog, type DialogKind } from '../app/dialog';
 import type { Navigation } from '../app/routes';
 import { useIsShown } from '../app/lifecycle';
-import { EMPTY_FORM, encodeForm, validate, type FieldName, type FormTexts } from './contactForm';
+import { EMPTY_FORM, encodeForm, formFault, type FieldName, type FormTexts } from './contactForm';
 
 export const SENT = 'Email Successfully Sent';
 export const NOT_SENT = 'Email Could Not Be Sent, Please Try Again';
@@ -52,11 +52,17 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
  * as sent only when the mail script accepted it; otherwise the viewer keeps the texts and can send
  * again. While a request is under way, further presses send nothing.
  */
-export function useContactForm(navigation: Navigation) {
+export function useContactForm(
+  navigation: Navigation,
+  /** The field an alert about it hands the focus to when it closes. */
+  faultFocus?: (field: FieldName) => RefObject<unknown>,
+) {
   const dialog = useDialog();
   const isShown = useIsShown();
   const [form, setForm] = useState<FormTexts>(EMPTY_FORM);
   const [sending, setSending] = useState(false);
+  /** The field the last refused press found at fault, and why, until it is edited. */
+  const [fault, setFault] = useState<{ field: FieldName; note: string } | null>(null);
   const inFlight = useRef(false);
   // A send that got no clear answer may have reached the script all the same: sending the same
   // texts again goes under the same key, so the script keeps one message of them.
@@ -64,11 +70,12 @@ export function useContactForm(navigation: Navigation) {
 
   const setField = useCallback((name: FieldName, text: string) => {
     setForm((current) => ({ ...current, [name]: text }));
+    setFault((current) => (current?.field === name ? null : current));
   }, []);
 
   const formAlert = useCallback(
-    (title: string, kind: DialogKind = 'info') =>
-      dialog.showAlert({ kind, title, buttons: [{ text: 'Ok' }] }),
+    (title: string, kind: DialogKind = 'info', returnFocus?: RefObject<unknown>) =>
+      dialog.showAlert({ kind, title, buttons: [{ text: 'Ok' }], returnFocus }),
     [dialog],
   );
 
@@ -103,12 +110,13 @@ export function useContactForm(navigation: Navigation) {
 
   const send = useCallback(() => {
     if (inFlight.current) return;
-    const problem = validate(form);
-    if (problem) formAlert(problem);
+    const problem = formFault(form);
+    setFault(problem);
+    if (problem) formAlert(problem.title, 'info', faultFocus?.(problem.field));
     else void openUrl(form);
-  }, [form, formAlert, openUrl]);
+  }, [form, formAlert, openUrl, faultFocus]);
 
   const close = useCallback(() => navigation.goBack(), [navigation]);
 
-  return { form, setField, sending, send, close };
+  return { form, setField, sending, send, close, fault };
 }

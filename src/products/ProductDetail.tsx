@@ -104,7 +104,7 @@ function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductDetail'>
 
   return (
     <View style={styles.fill}>
-      <TitleBar title={product.name + ' '} color={theme.titleBar.value} onBack={back} />
+      <TitleBar title={product.name + ' '} onBack={back} />
       <Backdrop>
         <View
           style={[styles.center, { paddingBottom: insets.bottom + NOTICE_ROOM }]}

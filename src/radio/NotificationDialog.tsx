@@ -1,10 +1,16 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { services } from '../platform';
+import { useModalLayer } from '../app/a11y';
+import { Icon } from '../app/Icon';
+import { Scrim } from '../app/Scrim';
 import { theme } from '../app/theme';
 
-/** What a tap on the radio's notification opens: its title and text, closed by a tap outside. */
+/**
+ * What a tap on the radio's notification opens: its title and text, closed by a tap outside, the
+ * back key or its close mark.
+ */
 export function NotificationDialog(props: { text: string | null; onClose: () => void }) {
   const { text, onClose } = props;
   const open = text !== null;
@@ -18,23 +24,35 @@ export function NotificationDialog(props: { text: string | null; onClose: () => 
     });
   }, [open, onClose]);
 
+  const layer = useRef<View>(null);
+  useModalLayer(layer, open);
+
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.fill}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.veil]}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Dismiss"
-          testID="notification-veil"
-        />
+    <Modal
+      visible={open}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label="Notification"
+    >
+      <View ref={layer} style={styles.fill}>
+        <Scrim onPress={onClose} style={styles.veil} testID="notification-veil" />
         <View style={styles.center} pointerEvents="box-none">
-          <View style={styles.card} role="dialog" aria-modal aria-label="Notification">
+          <View style={styles.card} accessibilityViewIsModal>
             <View style={styles.band} />
-            <Text style={styles.title} role="heading">
+            <Text style={styles.title} role="heading" aria-level={2}>
               Notification
             </Text>
             <Text style={styles.text}>{text}</Text>
+            <Pressable
+              onPress={onClose}
+              style={({ pressed }) => [styles.close, pressed && styles.closePressed]}
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              hitSlop={8}
+            >
+              <Icon name="close" size={20} color={theme.textMuted} />
+            </Pressable>
           </View>
         </View>
       </View>
@@ -69,6 +87,17 @@ const styles = StyleSheet.create({
     height: 5,
     backgroundColor: theme.titleBar.value,
   },
-  title: { fontSize: 20, fontWeight: '600', color: theme.text, marginBottom: 12 },
+  close: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closePressed: { backgroundColor: theme.titleBar[50] },
+  title: { marginRight: 32, fontSize: 20, fontWeight: '600', color: theme.text, marginBottom: 12 },
   text: { fontSize: 16, lineHeight: 22, color: theme.textMuted },
 });

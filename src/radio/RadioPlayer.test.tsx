@@ -437,7 +437,7 @@ describe('RadioPlayer notification', () => {
 
     await press('Pause');
     await report(() => fakes.notifications.tap(0));
-    fireEvent.press(screen.getByTestId('notification-veil'));
+    fireEvent.press(screen.getByTestId('notification-veil', { includeHiddenElements: true }));
     await waitFor(() => expect(screen.queryByText('You Are Using  Radio')).toBeNull());
     log.mockRestore();
   });

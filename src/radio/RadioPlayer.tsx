@@ -204,9 +204,9 @@ function ControlButton(props: {
 const SLEEP_LEFT_ID = 'sleep-timer-left';
 
 /**
- * Opens the sleep timer's choice; while a timer is set it shows the time left under its icon. A
- * screen reader hears the time left with the button's description, when it comes to the button,
- * rather than at every second.
+ * Opens the sleep timer's choice; while a timer is set the time left shows under its icon. A
+ * screen reader hears the time left as the button's description when it comes to the button, and
+ * never by itself at every second.
  */
 function SleepTimerButton(props: {
   left: number | null;
@@ -215,37 +215,47 @@ function SleepTimerButton(props: {
   onPress: () => void;
 }) {
   const { left, counting } = props;
+  const web = Platform.OS === 'web';
   const description =
     left === null
       ? undefined
       : `${timeLeftSpoken(left)} left${counting ? '' : ', held while the radio is not playing'}`;
   return (
-    <Pressable
-      onPress={props.onPress}
-      accessibilityRole="button"
-      accessibilityLabel="Sleep timer"
-      accessibilityHint={Platform.OS === 'web' ? undefined : description}
-      aria-describedby={Platform.OS === 'web' && description ? SLEEP_LEFT_ID : undefined}
-      aria-haspopup="dialog"
-      aria-expanded={props.menuOpen}
-      hitSlop={6}
-      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
-        styles.control,
-        (pressed || hovered) && styles.controlActive,
-      ]}
-    >
-      <Icon name="bedtime" size={left === null ? 34 : 26} color={theme.onImage} />
+    <View>
+      <Pressable
+        onPress={props.onPress}
+        accessibilityRole="button"
+        accessibilityLabel="Sleep timer"
+        accessibilityHint={web ? undefined : description}
+        aria-describedby={web && description ? SLEEP_LEFT_ID : undefined}
+        aria-haspopup="dialog"
+        aria-expanded={props.menuOpen}
+        hitSlop={6}
+        style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+          styles.control,
+          left !== null && styles.sleepControlSet,
+          (pressed || hovered) && styles.controlActive,
+        ]}
+      >
+        <Icon name="bedtime" size={left === null ? 34 : 26} color={theme.onImage} />
+      </Pressable>
+      {/* Beside the button rather than in it, so that the button's name stays "Sleep timer". */}
       {left !== null ? (
         <Text
-          nativeID={SLEEP_LEFT_ID}
-          aria-label={description}
+          pointerEvents="none"
+          accessibilityLabel={web ? undefined : description}
           style={[styles.sleepLeft, !counting && styles.sleepLeftHeld]}
           testID="sleep-timer-left"
         >
           {timeLeftText(left)}
         </Text>
       ) : null}
-    </Pressable>
+      {web && description ? (
+        <Text nativeID={SLEEP_LEFT_ID} style={styles.hidden}>
+          {description}
+        </Text>
+      ) : null}
+    </View>
   );
 }
 
@@ -314,13 +324,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   controlActive: { backgroundColor: theme.pressedOnDark },
+  sleepControlSet: { paddingBottom: 18 },
   sleepLeft: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 8,
+    textAlign: 'center',
     color: theme.onImage,
     fontSize: 13,
     lineHeight: 16,
     fontWeight: '600',
-    marginTop: 2,
     fontVariant: ['tabular-nums'],
   },
+  hidden: { display: 'none' },
   sleepLeftHeld: { color: theme.onImageMuted },
 });

@@ -38,7 +38,14 @@ export function SleepTimerMenu(props: {
   };
 
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
+    // On the web the modal itself is the dialog, once it has come in.
+    <Modal
+      visible={open}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label="Sleep timer"
+    >
       <View ref={layer} style={styles.fill}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.veil]}
@@ -48,13 +55,7 @@ export function SleepTimerMenu(props: {
           testID="sleep-timer-veil"
         />
         <View style={styles.center} pointerEvents="box-none">
-          <View
-            style={styles.card}
-            role="dialog"
-            aria-modal
-            aria-label="Sleep timer"
-            accessibilityViewIsModal
-          >
+          <View style={styles.card} accessibilityViewIsModal>
             <View style={styles.band} />
             <Text style={styles.title} role="heading">
               Sleep timer

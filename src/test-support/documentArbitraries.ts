@@ -177,11 +177,6 @@ export function listDocumentArbitrary(known: readonly string[]): fc.Arbitrary<un
     .map((list) => JSON.parse(toJson({ list })) as unknown);
 }
 
-/** True when every own value of the object is a string. */
-export function allText(value: object): boolean {
-  return Object.values(value).every((v) => typeof v === 'string');
-}
-
 /**
  * Collects what is written to console.error and console.warn while it is on; the debug log
  * (console.log) is kept apart, as it is no fault.

@@ -1,9 +1,9 @@
 // The ad library's own Jest setup stands in for its native modules; it must come first.
-import { nativeAds } from '../standins/googleMobileAds';
+import { nativeAds } from '../../test-support/standins/googleMobileAds';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { controlOnline } from '../standins/browser';
+import { controlOnline } from '../../test-support/standins/browser';
 import { createAdvertising as createNative } from './ads.native';
 import { createAdvertising as createWeb } from './ads.web';
 import { FakeAdvertising, type FakeBanner, type FakeInterstitial } from './fake';

@@ -1,7 +1,7 @@
 import { useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useModalLayer } from '../../app/a11y';
+import { useModalLayer } from '../layers';
 import { BaseBanner, BaseInterstitial, ShownBanner } from './handles';
 import type { Advertising } from './types';
 

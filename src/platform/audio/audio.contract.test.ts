@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { ScriptedAudioPlayer } from '../standins/expoAudio';
+import { ScriptedAudioPlayer } from '../../test-support/standins/expoAudio';
 import { createAudio } from './audio.native';
 import { WebAudioPlayer } from './audio.web';
 import { FakeAudio } from './fake';
@@ -9,7 +9,7 @@ import type { AudioStreamPlayer, MediaCommands } from './types';
 
 jest.mock('expo-audio', () => ({
   createAudioPlayer: (source: { uri?: string } | null) =>
-    new (jest.requireActual('../standins/expoAudio').ScriptedAudioPlayer)(source),
+    new (jest.requireActual('../../test-support/standins/expoAudio').ScriptedAudioPlayer)(source),
   setAudioModeAsync: () => Promise.resolve(),
 }));
 

@@ -1,6 +1,6 @@
 import * as Network from 'expo-network';
 
-import { controlOnline } from '../standins/browser';
+import { controlOnline } from '../../test-support/standins/browser';
 import { createConnectivity as createNative } from './connectivity.native';
 import { createConnectivity as createWeb } from './connectivity.web';
 import { FakeConnectivity } from './fake';

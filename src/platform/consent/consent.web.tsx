@@ -82,6 +82,14 @@ function WebHost({ consent }: { consent: StandInConsent }) {
 
 const FOCUSABLE = '[tabindex="0"], button, [href]';
 
+/** The title of the screen in front: where focus goes when the dialog opened over no control. */
+function frontTitle(): HTMLElement | null {
+  const titles = document.querySelectorAll<HTMLElement>('[role="heading"][aria-level="1"]');
+  const title = Array.from(titles).find((t) => !t.closest('[inert]') && t.getClientRects().length);
+  if (title && !title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
+  return title ?? null;
+}
+
 /** Moves the focus into the dialog, keeps it there, and gives it back when the dialog goes. */
 function useFocusTrap(ref: React.RefObject<View | null>) {
   useEffect(() => {
@@ -115,7 +123,8 @@ function useFocusTrap(ref: React.RefObject<View | null>) {
     return () => {
       document.removeEventListener('focusin', keepInside);
       box.removeEventListener('keydown', wrapTab);
-      if (before?.isConnected) before.focus();
+      if (before && before !== document.body && before.isConnected) before.focus();
+      else frontTitle()?.focus({ preventScroll: true });
     };
   }, [ref]);
 }

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { recordTabs } from '../standins/browser';
+import { recordTabs } from '../../test-support/standins/browser';
 import { FakeLinkLauncher } from './fake';
 import { createLinkLauncher as createNative } from './links.native';
 import { createLinkLauncher as createWeb } from './links.web';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { phone } from '../standins/expoNotifications';
-import { notificationRequest as request, PAYLOAD } from '../standins/notificationRequest';
+import { phone } from '../../test-support/standins/expoNotifications';
+import { notificationRequest as request, PAYLOAD } from '../../test-support/standins/notificationRequest';
 import { FakeLocalNotifications } from './fake';
 import { createLocalNotifications as createNative } from './notifications.native';
 import { createLocalNotifications as createWeb } from './notifications.web';
@@ -10,7 +10,7 @@ import type { LocalNotifications } from './types';
 
 jest.mock(
   'expo-notifications',
-  () => jest.requireActual('../standins/expoNotifications').expoNotifications,
+  () => jest.requireActual('../../test-support/standins/expoNotifications').expoNotifications,
 );
 
 interface Rig {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { notificationRequest, PAYLOAD } from '../standins/notificationRequest';
+import { notificationRequest, PAYLOAD } from '../../test-support/standins/notificationRequest';
 import { createLocalNotifications } from './notifications.web';
 
 // Without the browser's notifications (none under Jest, or not allowed) the page draws its own.

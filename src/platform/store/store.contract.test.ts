@@ -1,6 +1,6 @@
 import { Linking, Platform } from 'react-native';
 
-import { recordTabs } from '../standins/browser';
+import { recordTabs } from '../../test-support/standins/browser';
 import { FakeStoreListing } from './fake';
 import { createStoreListing as createNative } from './store.native';
 import { createStoreListing as createWeb } from './store.web';

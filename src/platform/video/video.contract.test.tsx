@@ -4,7 +4,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
-import { ScriptedVideoPlayer, ScriptedVideoView } from '../standins/expoVideo';
+import { ScriptedVideoPlayer, ScriptedVideoView } from '../../test-support/standins/expoVideo';
 import { STALL_ERROR, STALL_MS } from '../stall/stall';
 import { FakeVideo, type FakeVideoPlayer } from './fake';
 import type { Video, VideoPlayer, VideoPlayerOptions } from './types';
@@ -13,7 +13,7 @@ import { createVideo as createWeb } from './video.web';
 import type { WebPlayer } from './webPlayer';
 
 jest.mock('expo-video', () => {
-  const standIn = jest.requireActual('../standins/expoVideo');
+  const standIn = jest.requireActual('../../test-support/standins/expoVideo');
   return {
     createVideoPlayer: (source: { uri: string }) => new standIn.ScriptedVideoPlayer(source),
     VideoView: standIn.ScriptedVideoView,

@@ -1,5 +1,5 @@
 // The native module stand-in must be in place before the library loads.
-import { nativeVolume } from '../standins/volumeManager';
+import { nativeVolume } from '../../test-support/standins/volumeManager';
 import { FakeMediaVolume } from './fake';
 import { setMediaLevel } from './mediaLevel';
 import { createMediaVolume as createNative } from './volume.native';

@@ -44,6 +44,8 @@ function FramePage(props: WebPageProps) {
       {createElement('iframe', {
         src: props.address,
         title: props.title,
+        // A stop of its own, so the keyboard can scroll a page that holds no control.
+        tabIndex: 0,
         sandbox: sandboxFor(props.address),
         referrerPolicy: 'strict-origin-when-cross-origin',
         onLoad: props.onLoaded,

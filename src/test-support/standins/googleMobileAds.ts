@@ -1,4 +1,5 @@
 import { screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 // The library's own Jest setup: its native modules and views replaced, its JavaScript left as is.
 // The setup replaces modules of its sources, which is what the app's bundler takes (the package's
@@ -8,10 +9,9 @@ jest.doMock('react-native-google-mobile-ads', () =>
   jest.requireActual('react-native-google-mobile-ads/src/index'),
 );
 
-type Emitter = { emit(event: string, payload: unknown): void };
-const { SharedEventEmitter } = jest.requireActual(
-  'react-native-google-mobile-ads/src/internal/SharedEventEmitter',
-) as { SharedEventEmitter: Emitter };
+// Events reach the library as its native module sends them: on the device event channel, under
+// the name its native event emitter listens to.
+const INTERSTITIAL_EVENT = 'rnapp_google_mobile_ads_interstitial_event';
 const interstitialModule = (
   jest.requireMock('react-native-google-mobile-ads/src/specs/modules/NativeInterstitialModule') as {
     default: { interstitialLoad: jest.Mock; interstitialShow: jest.Mock };
@@ -39,12 +39,11 @@ function lastRequestId(unitId: string): number {
 }
 
 function interstitialEvent(unitId: string, body: InterstitialBody): void {
-  SharedEventEmitter.emit(
-    `google_mobile_ads_interstitial_event:${unitId}:${lastRequestId(unitId)}`,
-    {
-      body,
-    },
-  );
+  DeviceEventEmitter.emit(INTERSTITIAL_EVENT, {
+    adUnitId: unitId,
+    requestId: lastRequestId(unitId),
+    body,
+  });
 }
 
 /** Banner views the library drew, as native views with their event handler. */

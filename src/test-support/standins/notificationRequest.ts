@@ -1,4 +1,4 @@
-import type { NotificationRequest } from '../notifications/types';
+import type { NotificationRequest } from '../../platform/notifications/types';
 
 export const PAYLOAD = 'opened from the tray';
 
