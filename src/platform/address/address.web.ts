@@ -25,6 +25,11 @@ function placeOf(state: unknown): number | undefined {
  */
 export function createAddressBar(backKey: { press(): boolean }): AddressBar {
   const opened = window.location.pathname + window.location.search;
+  // Options of the start page itself (`/?consent-geography=eea`) stay with home's address, so a
+  // reload there keeps them.
+  const homeQuery = window.location.pathname === '/' ? window.location.search : '';
+  const addressOf = (screen: ShownScreen) =>
+    screen.address === '/' ? `/${homeQuery}` : screen.address;
   const reopeners = new Set<(route: ShownScreen['route']) => void>();
   let shown: readonly ShownScreen[] = [];
   /** The top screen's place; the browser stands there except while it travels. */
@@ -37,8 +42,8 @@ export function createAddressBar(backKey: { press(): boolean }): AddressBar {
 
   const write = (how: 'push' | 'replace', at: number, screen: ShownScreen) => {
     const state: EntryState = { zelvo: SESSION, at, route: screen.route };
-    if (how === 'push') window.history.pushState(state, '', screen.address);
-    else window.history.replaceState(state, '', screen.address);
+    if (how === 'push') window.history.pushState(state, '', addressOf(screen));
+    else window.history.replaceState(state, '', addressOf(screen));
   };
 
   const go = (from: number, to: number, then: NonNullable<typeof travel>['then']) => {
@@ -50,7 +55,7 @@ export function createAddressBar(backKey: { press(): boolean }): AddressBar {
   /** The floor and one entry per screen, from the browser's present entry on. */
   const build = (stack: readonly ShownScreen[]) => {
     const floor: EntryState = { zelvo: SESSION, at: 0 };
-    window.history.replaceState(floor, '', stack[0]?.address ?? '/');
+    window.history.replaceState(floor, '', stack[0] ? addressOf(stack[0]) : '/');
     stack.forEach((screen, i) => write('push', i + 1, screen));
     top = stack.length;
   };
@@ -114,7 +119,7 @@ export function createAddressBar(backKey: { press(): boolean }): AddressBar {
   });
 
   return {
-    initial: () => Promise.resolve(opened === '/' ? null : opened),
+    initial: () => Promise.resolve(homeQuery !== '' || opened === '/' ? null : opened),
     onLink: () => () => undefined,
     show,
     onReopen(listener) {
