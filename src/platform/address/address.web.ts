@@ -1,3 +1,4 @@
+import type { BackKey } from '../backkey/types';
 import type { AddressBar, ShownScreen } from './types';
 
 /** What the app writes into each history entry it makes. */
@@ -23,7 +24,7 @@ function placeOf(state: unknown): number | undefined {
  * (the interstitial's first press, the exit dialog) decide; when a screen closes, the history
  * steps back with it, and the closed screen's entry is what the forward button opens again.
  */
-export function createAddressBar(backKey: { press(): boolean }): AddressBar {
+export function createAddressBar(backKey: Pick<BackKey, 'press'>): AddressBar {
   const opened = window.location.pathname + window.location.search;
   // Options of the start page itself (`/?consent-geography=eea`) stay with home's address, so a
   // reload there keeps them.

@@ -13,7 +13,7 @@ function isTextField(target: EventTarget | null): target is HTMLElement {
 
 // Escape acts as the back key; the browser's back button does too, through the address bar,
 // which keeps the history (address/address.web.ts) and presses it here.
-export function createBackKey(): BackKey & { press(): boolean } {
+export function createBackKey(): BackKey {
   const stack = new HandlerStack();
   let installed = false;
 

@@ -2,7 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { phone } from '../../test-support/standins/expoNotifications';
-import { notificationRequest as request, PAYLOAD } from '../../test-support/standins/notificationRequest';
+import {
+  notificationRequest as request,
+  PAYLOAD,
+} from '../../test-support/standins/notificationRequest';
 import { FakeLocalNotifications } from './fake';
 import { createLocalNotifications as createNative } from './notifications.native';
 import { createLocalNotifications as createWeb } from './notifications.web';
