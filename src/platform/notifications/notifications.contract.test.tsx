@@ -53,8 +53,8 @@ function webRig(): Rig {
     service,
     // The notice holds one notification: the last one posted.
     displayed: () => {
-      const label = notice()?.props.accessibilityLabel as string | undefined;
-      return label ? { 0: label.replace(/, Live Radio$/, '') } : {};
+      const title = screen.queryByTestId('in-app-notification-title');
+      return title ? { 0: String(title.props.children) } : {};
     },
     tap: () => {
       const shown = notice();
