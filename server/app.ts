@@ -122,6 +122,12 @@ async function topFolders(root: string | null): Promise<string[]> {
   return entries.filter((entry) => entry.isDirectory()).map((entry) => entry.name);
 }
 
+function hostHeaders(raw: string[]): number {
+  let count = 0;
+  for (let i = 0; i < raw.length; i += 2) if (raw[i]!.toLowerCase() === 'host') count++;
+  return count;
+}
+
 function notFound(reply: FastifyReply): FastifyReply {
   return reply
     .code(404)
@@ -240,6 +246,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     forceCloseConnections: true,
     trustProxy: trustedProxies.length > 0 ? trustedProxies : false,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
+    // A request may name its target in absolute form (as to a proxy): its path is the target.
+    rewriteUrl: (request) => {
+      const url = request.url ?? '/';
+      const absolute = /^https?:\/\/[^/?#]*/i.exec(url);
+      if (absolute === null) return url;
+      const rest = url.slice(absolute[0].length);
+      return rest.startsWith('/') ? rest : `/${rest}`;
+    },
     // Inactivity of the socket: a client that reads nothing of its answer is let go.
     connectionTimeout: limits.sendTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,
@@ -257,8 +271,18 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   );
 
   // Not async: a promise per request is measurable on small documents.
-  app.addHook('onRequest', (_request, reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.headers(EVERY_ANSWER);
+    if (hostHeaders(request.raw.rawHeaders) > 1) {
+      // Which of two hosts was meant is anyone's guess, a cache's and a proxy's alike.
+      reply
+        .code(400)
+        .header('cache-control', 'no-store')
+        .header('connection', 'close')
+        .type('text/plain; charset=utf-8')
+        .send('More than one Host header\n');
+      return;
+    }
     done();
   });
   if (opts.faults) app.addHook('onRequest', faultHook(contentRoot, opts.faults));

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { settingsFromEnv } from '../config/settings';
 import path from 'node:path';
 import type { AppLinkSettings } from './lib/app-links';
 import { faultsFromEnv, type FaultSource } from './lib/faults';
@@ -92,6 +93,29 @@ export function limitsFromEnv(env: Env): ConnectionLimits {
   };
 }
 
+/** Origins such as https://www.tamsa.example, separated by commas. */
+function origins(env: Env, name: string): string[] {
+  const entries = (raw(env, name) ?? '').split(',').map((entry) => entry.trim());
+  return entries
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      let origin = '';
+      try {
+        origin = new URL(entry).origin;
+      } catch {
+        // Told below.
+      }
+      if (origin !== entry) throw new SettingError(`${name}: not an origin: ${entry}`);
+      return entry;
+    });
+}
+
+/** The content host's two forms, over both schemes: where the web app may be served from. */
+function contentOrigins(env: Env): string[] {
+  const host = settingsFromEnv(env).contentHost;
+  return ['http', 'https'].flatMap((scheme) => [`${scheme}://${host}`, `${scheme}://www.${host}`]);
+}
+
 /** The mail settings; relative folders are taken from `baseDir`. */
 export function mailSettingsFromEnv(env: Env, baseDir: string): MailSettings {
   const host = text(env, 'SMTP_HOST');
@@ -119,6 +143,7 @@ export function mailSettingsFromEnv(env: Env, baseDir: string): MailSettings {
     resendAfterMs: positive(env, 'MAIL_RESEND_AFTER_MS', DEFAULT_MAIL_SETTINGS.resendAfterMs),
     maxResends: DEFAULT_MAIL_SETTINGS.maxResends,
     keepDays: positive(env, 'MAIL_KEEP_DAYS', DEFAULT_MAIL_SETTINGS.keepDays),
+    origins: [...contentOrigins(env), ...origins(env, 'MAIL_ORIGINS')],
   };
 }
 

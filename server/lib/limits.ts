@@ -1,5 +1,6 @@
 import net from 'node:net';
 import type { Server } from 'node:http';
+import { clientKey } from './address';
 
 /** What a client may hold of the server, so that a few slow or silent ones cannot starve the rest. */
 export interface ConnectionLimits {
@@ -90,8 +91,10 @@ export function boundConnections(
   server.on('connection', (socket: net.Socket) => {
     const raw = socket.remoteAddress;
     if (raw === undefined) return;
-    const { address, family } = plainAddress(raw);
-    if (trusted.check(address, family)) return;
+    const plain = plainAddress(raw);
+    if (trusted.check(plain.address, plain.family)) return;
+    // One IPv6 subscriber holds a /64: its addresses share one share.
+    const address = clientKey(raw);
     const count = open.get(address) ?? 0;
     if (count >= max) {
       bound.heldOff++;

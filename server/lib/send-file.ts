@@ -72,7 +72,11 @@ function versionOf(file: string, stat: Stats): Version {
   if (version === undefined) {
     const contentType = contentTypeFor(file);
     version = {
-      etag: `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`,
+      // The inode and the change time too: other bytes of the same size and modification time
+      // (written in place, or renamed over the file) still give a new validator.
+      etag: `W/"${[stat.size, Math.floor(stat.mtimeMs), stat.ino, Math.floor(stat.ctimeMs * 1000)]
+        .map((n) => n.toString(16))
+        .join('-')}"`,
       modifiedSecond: Math.floor(stat.mtimeMs / 1000) * 1000,
       lastModified: stat.mtime.toUTCString(),
       contentType,

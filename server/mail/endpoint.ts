@@ -3,6 +3,7 @@ import type { FastifyError, FastifyPluginAsync, FastifyReply } from 'fastify';
 import { LONGEST_FORM_BYTES } from '../../src/shared/contactRules';
 import { Courier } from './courier';
 import { checkForm, FormError, parseForm, type ContactForm } from './form';
+import { clientKey } from '../lib/address';
 import { isIdempotencyKey, KeyReusedError, Outbox, type Stored } from './outbox';
 import { DEFAULT_MAIL_SETTINGS, type MailSettings } from './settings';
 
@@ -37,6 +38,21 @@ function acceptedContentType(header: string | undefined): boolean {
 
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
+/**
+ * The phone apps send no Origin; the web app posts from its own server's origin, or from one of
+ * the origins the settings name (the content hosts, a development server).
+ */
+function allowedOrigin(origin: string, host: string | undefined, origins: readonly string[]) {
+  if (origins.includes(origin)) return true;
+  try {
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host === host;
+  } catch {
+    // "null", or anything else that is no origin.
+    return false;
+  }
+}
+
 /** POST /pellomar/mail.php: accepts the contact form into the outbox and delivers it. */
 export const mailPlugin: FastifyPluginAsync<MailSettings> = async (app, settings) => {
   const outbox = new Outbox(settings.outboxDir);
@@ -63,7 +79,20 @@ export const mailPlugin: FastifyPluginAsync<MailSettings> = async (app, settings
     await outbox.close();
   });
 
+  // Before the rate limit: a page elsewhere must not spend its visitors' allowance either.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.removeHeader('access-control-allow-origin');
+    const origin = request.headers.origin;
+    if (origin === undefined) return;
+    if (!allowedOrigin(origin, request.headers.host, settings.origins ?? [])) {
+      return textReply(reply, 403, 'Messages are taken from the app only');
+    }
+    // Answers to the app's own pages elsewhere name them, never anyone.
+    reply.header('access-control-allow-origin', origin).header('vary', 'origin');
+  });
+
   await app.register(rateLimit, {
+    keyGenerator: (request) => clientKey(request.ip),
     max: settings.rateLimit.max,
     timeWindow: settings.rateLimit.windowMs,
     errorResponseBuilder: (_request, context) =>

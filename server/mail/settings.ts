@@ -31,6 +31,11 @@ export interface MailSettings {
   maxResends?: number;
   /** Days a delivered message is kept in sent/. */
   keepDays?: number;
+  /**
+   * Origins whose pages may post the form, beside the server's own; a post with no Origin (the
+   * phone apps) is always taken, one from any other origin never.
+   */
+  origins?: readonly string[];
 }
 
 export const DEFAULT_MAIL_SETTINGS = {

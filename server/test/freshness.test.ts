@@ -24,11 +24,21 @@ before(async () => {
     'content/zelvo_json/replaced.json': '{"v":1}',
     'content/zelvo_json/removed.json': '{"v":1}',
     'content/zelvo_json/touched.json': '{"v":1}',
+    'content/zelvo_json/same-time.json': '{"v":1}',
+    'content/zelvo_json/same-time-renamed.json': '{"v":1}',
     'content/zelvo_json/deep/er/nested.json': '{"v":1}',
     'content/zelvo_json/long.json': LONG_TEXT,
   });
   content = path.join(root, 'content');
-  for (const name of ['rewritten', 'same-length', 'replaced', 'removed', 'touched']) {
+  for (const name of [
+    'rewritten',
+    'same-length',
+    'replaced',
+    'removed',
+    'touched',
+    'same-time',
+    'same-time-renamed',
+  ]) {
     await fs.utimes(path.join(content, `zelvo_json/${name}.json`), OLD_TIME, OLD_TIME);
   }
   server = await listen({ contentDir: content });
@@ -78,6 +88,27 @@ describe('a document changed on disk after it was answered from memory', () => {
       },
       status: 200,
       body: '{"v":"new"}',
+    },
+    {
+      name: 'rewritten with other bytes of the same length and time',
+      target: '/zelvo_json/same-time.json',
+      change: async () => {
+        await fs.writeFile(file('same-time.json'), '{"v":3}');
+        await fs.utimes(file('same-time.json'), OLD_TIME, OLD_TIME);
+      },
+      status: 200,
+      body: '{"v":3}',
+    },
+    {
+      name: 'replaced by a file of the same length and time',
+      target: '/zelvo_json/same-time-renamed.json',
+      change: async () => {
+        await fs.writeFile(file('same-time-renamed.json.new'), '{"v":4}');
+        await fs.utimes(file('same-time-renamed.json.new'), OLD_TIME, OLD_TIME);
+        await fs.rename(file('same-time-renamed.json.new'), file('same-time-renamed.json'));
+      },
+      status: 200,
+      body: '{"v":4}',
     },
     {
       name: 'removed',

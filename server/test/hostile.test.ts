@@ -266,6 +266,14 @@ describe('requests the parser must refuse', () => {
         ),
       [400],
     ],
+    ...['Host: a\r\nHost: b', 'Host: a\r\nHost: a', 'Host: a\r\nhost: b'].map(
+      (hosts) =>
+        [
+          `two Host headers (${hosts.replace(/\r\n/g, ', ')})`,
+          () => rawHttp(server.origin, `GET /zelvo_json/link.json HTTP/1.1\r\n${hosts}\r\n\r\n`),
+          [400],
+        ] as [string, () => Promise<number>, number[]],
+    ),
     [
       'a line break smuggled into a header value',
       () =>
@@ -284,6 +292,21 @@ describe('requests the parser must refuse', () => {
       await stillServing(server.origin);
     });
   }
+});
+
+describe('the absolute form of a request target', () => {
+  test('is answered as its path', async () => {
+    const { port } = new URL(server.origin);
+    for (const target of [
+      `http://127.0.0.1:${port}/zelvo_json/link.json`,
+      'http://tamsa.example/zelvo_json/link.json?x=1',
+      'HTTPS://www.tamsa.example/zelvo_json/link.json',
+    ]) {
+      const answer = await rawRequest(server.origin, target);
+      assert.equal(answer.status, 200, target);
+      assert.ok(Array.isArray(JSON.parse(answer.body.toString('utf8'))), target);
+    }
+  });
 });
 
 describe('bodies the mail endpoint must refuse', () => {

@@ -775,8 +775,64 @@ describe('the form', () => {
     assert.equal(bad.status, 400);
   });
 
-  test('lets a page of another origin send the key: the preflight allows its header', async () => {
-    await fresh({ rateLimit: { max: 1, windowMs: 60_000 } });
+  test('takes posts from the app only: no Origin, its own origin, or one the settings name', async () => {
+    await fresh({ origins: ['https://www.tamsa.example'] });
+    const own = new URL(server.url).origin;
+    const table: [string | undefined, number, string | undefined][] = [
+      [undefined, 200, undefined],
+      [own, 200, own],
+      ['https://www.tamsa.example', 200, 'https://www.tamsa.example'],
+      ['https://evil.example', 403, undefined],
+      ['http://www.tamsa.example', 403, undefined],
+      ['null', 403, undefined],
+      [`${own}.evil.example`, 403, undefined],
+    ];
+    for (const [origin, status, allowed] of table) {
+      const response = await fetch(server.url, {
+        method: 'POST',
+        headers: { 'content-type': FORM_TYPE, ...(origin ? { origin } : {}) },
+        body: formBody(VALID),
+      });
+      assert.equal(response.status, status, String(origin));
+      assert.equal(response.headers.get('access-control-allow-origin') ?? undefined, allowed);
+    }
+    assert.equal((await pendingIn(outbox)).length, 3);
+  });
+
+  test('counts one client once however its address is written, and IPv6 by its /64', async () => {
+    const table: [string, string[], number[]][] = [
+      ['one /64', ['2001:db8::1', '2001:db8::2', '2001:db8:0:0:ffff::9'], [200, 200, 429]],
+      [
+        'one address four ways',
+        ['2001:db8::1', '2001:0db8:0:0:0:0:0:1', '2001:DB8::0:1'],
+        [200, 200, 429],
+      ],
+      [
+        'IPv4 and its mapped form',
+        ['203.0.113.9', '::ffff:203.0.113.9', '203.0.113.9'],
+        [200, 200, 429],
+      ],
+      ['two /64s', ['2001:db8:0:1::1', '2001:db8:0:2::1', '2001:db8:0:1::2'], [200, 200, 200]],
+    ];
+    for (const [name, viewers, statuses] of table) {
+      outbox = await tempDir();
+      server = await startServer(settings(outbox, { rateLimit: { max: 2, windowMs: 60_000 } }), [
+        '127.0.0.1',
+      ]);
+      const seen = [];
+      for (const viewer of viewers) {
+        const response = await post(server.url, formBody(VALID), FORM_TYPE, {
+          'x-forwarded-for': viewer,
+        });
+        seen.push(response.status);
+      }
+      assert.deepEqual(seen, statuses, name);
+      await server.close();
+    }
+  });
+
+  test('lets a named origin send the key: the preflight allows its header', async () => {
+    await fresh({ rateLimit: { max: 1, windowMs: 60_000 }, origins: ['http://127.0.0.1:8081'] });
     for (let i = 0; i < 3; i++) {
       const response = await fetch(server.url, {
         method: 'OPTIONS',
@@ -788,7 +844,7 @@ describe('the form', () => {
       });
       // Not counted against the limit of the messages themselves.
       assert.equal(response.status, 204);
-      assert.equal(response.headers.get('access-control-allow-origin'), '*');
+      assert.equal(response.headers.get('access-control-allow-origin'), 'http://127.0.0.1:8081');
       assert.match(response.headers.get('access-control-allow-headers')!, /idempotency-key/);
     }
     assert.equal((await post(server.url, formBody(VALID))).status, 200);

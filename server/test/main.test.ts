@@ -77,6 +77,7 @@ describe('the command line', () => {
       [{ PORT: '0', CONNECTIONS_PER_ADDRESS: '0' }, /CONNECTIONS_PER_ADDRESS must be a positive/],
       [{ PORT: '0', MAIL_RATE_MAX: '1.5' }, /MAIL_RATE_MAX must be a positive/],
       [{ PORT: '0', TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+      [{ PORT: '0', MAIL_ORIGINS: 'https://app.example/' }, /MAIL_ORIGINS: not an origin/],
     ];
     await Promise.all(
       table.map(async ([env, message]) => {

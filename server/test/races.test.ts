@@ -43,8 +43,12 @@ after(async () => {
 });
 
 /** Swaps `folder` for a link to `outside` and back, again and again, until `stop` says so. */
-async function swapLoop(folder: string, outside: string, stop: () => boolean): Promise<number> {
-  let swaps = 0;
+async function swapLoop(
+  folder: string,
+  outside: string,
+  stop: () => boolean,
+  count = { swaps: 0 },
+): Promise<number> {
   while (!stop()) {
     await fs.rename(folder, `${folder}.old`);
     await fs.symlink(outside, folder);
@@ -52,9 +56,9 @@ async function swapLoop(folder: string, outside: string, stop: () => boolean): P
     await fs.rm(folder);
     await fs.rename(`${folder}.old`, folder);
     await new Promise((resolve) => setTimeout(resolve, 2));
-    swaps++;
+    count.swaps++;
   }
-  return swaps;
+  return count.swaps;
 }
 
 function get(agent: http.Agent, target: string): Promise<{ status: number; body: Buffer }> {
@@ -94,13 +98,16 @@ describe('a folder swapped for a link to outside while requests run', () => {
       for (const target of paths) assert.equal((await get(agent, target)).status, 200);
       const outsideFolder = path.join(root, outside === '.' ? 'outside' : outside);
       let done = false;
-      const swapping = swapLoop(path.join(content, folder), outsideFolder, () => done);
+      const count = { swaps: 0 };
+      const swapping = swapLoop(path.join(content, folder), outsideFolder, () => done, count);
       const leaks: string[] = [];
       let answers = 0;
-      const deadline = Date.now() + 1500;
+      // Until enough of both have happened, however busy the machine; a bound only for a hang.
+      const enough = () => count.swaps > 30 && answers > 150;
+      const deadline = Date.now() + 30_000;
       await Promise.all(
         Array.from({ length: 8 }, async () => {
-          while (Date.now() < deadline) {
+          while (!enough() && Date.now() < deadline) {
             for (const target of paths) {
               const { status, body } = await get(agent, target);
               answers++;
