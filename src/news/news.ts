@@ -65,11 +65,14 @@ export interface ListLayout {
   padding: number;
 }
 
-/** The list's sizes for a screen width; 450 itself is wide. */
-export function listLayout(screenWidth: number): ListLayout {
+/**
+ * The list's sizes for a screen width; 450 itself is wide. A card keeps its aspect ratio unless
+ * its text needs more height (large text, a zoomed-in window): `minItemHeight` then holds.
+ */
+export function listLayout(screenWidth: number, minItemHeight = 0): ListLayout {
   const wide = screenWidth >= WIDE_FROM;
   const listWidth = Math.min(screenWidth, MAX_LIST_WIDTH);
-  const itemHeight = listWidth / (wide ? 4.0 : 3.6);
+  const itemHeight = Math.max(listWidth / (wide ? 4.0 : 3.6), minItemHeight);
   // A quarter of the screen, unless the card is too low for it (a very wide window).
   const picture = Math.max(
     0,
