@@ -79,7 +79,7 @@ export function useContactForm(
     [dialog],
   );
 
-  const openUrl = useCallback(
+  const postMail = useCallback(
     async (texts: FormTexts) => {
       inFlight.current = true;
       setSending(true);
@@ -113,8 +113,8 @@ export function useContactForm(
     const problem = formFault(form);
     setFault(problem);
     if (problem) formAlert(problem.title, 'info', faultFocus?.(problem.field));
-    else void openUrl(form);
-  }, [form, formAlert, openUrl, faultFocus]);
+    else void postMail(form);
+  }, [form, formAlert, postMail, faultFocus]);
 
   const close = useCallback(() => navigation.goBack(), [navigation]);
 
