@@ -50,6 +50,16 @@ test('an app opened once starts offline, with its alerts and every built-in pict
   await expect(page.getByRole('heading', { name: 'Follow Us' })).toBeVisible();
   await expectPicturesDrawn(page);
   expect(await page.locator('main img').count()).toBeGreaterThanOrEqual(6);
+
+  // A screen's address, reloaded offline, comes from the cache and opens that screen again.
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/follow');
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Follow Us' })).toBeVisible({ timeout: 10_000 });
+  await page.goto('/about');
+  await expect(page.getByRole('heading', { name: 'About Tamsa' })).toBeVisible({
+    timeout: 10_000,
+  });
+  await expectPicturesDrawn(page);
 });
 
 test('Chromium can install the app: a standalone app with its icons', async ({
@@ -94,7 +104,9 @@ async function serveCopy(): Promise<{ dir: string; origin: string; stop: () => P
   const dir = await mkdtemp(path.join(tmpdir(), 'zelvo-web-'));
   await cp(process.env.WEB_DIR ?? 'dist', dir, { recursive: true });
   const port = 20_000 + Math.floor(Math.random() * 20_000);
+  // A group of its own: stopping it must reach the server under npx, not only npx.
   const server: ChildProcess = spawn('npx', ['tsx', 'server/main.ts'], {
+    detached: true,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', WEB_DIR: dir },
     stdio: 'ignore',
   });
@@ -115,7 +127,7 @@ async function serveCopy(): Promise<{ dir: string; origin: string; stop: () => P
     dir,
     origin,
     stop: async () => {
-      server.kill();
+      if (server.pid !== undefined) process.kill(-server.pid);
       await rm(dir, { recursive: true, force: true });
     },
   };

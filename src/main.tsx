@@ -1,4 +1,8 @@
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -19,6 +23,9 @@ import { useTapGuard } from './app/tapGuard';
 import { PAGE_BACKDROP } from './app/pageBackdrop';
 import { theme } from './app/theme';
 import { standard } from './app/transitions';
+import { services } from './platform';
+import { shownScreens, useScreenAddresses } from './addresses';
+import { StartRoutes } from './app/startRoutes';
 import { DRAWER_SECTIONS, ROUTE_NAMES, SCREENS, type ScreenEntry } from './screenTable';
 import { preloadScreens } from './screens';
 
@@ -81,26 +88,38 @@ export function RootStack({ first = ROUTE_NAMES[0] }: { first?: RouteName }) {
   );
 }
 
-/** The screens past home are fetched once home is shown (on the web; phones have them all). */
-function preloadOnceHome(state: { index: number; routes: { name: string }[] } | undefined) {
+type StackState = Parameters<typeof shownScreens>[0];
+
+/**
+ * The screens past home are fetched once home is shown (on the web; phones have them all), and
+ * the address bar shows the top screen's address.
+ */
+function onStackChange(state: StackState) {
   if (state?.routes[state.index]?.name === 'Home') preloadScreens();
+  const shown = shownScreens(state);
+  if (shown.length > 0) services().address.show(shown);
 }
 
 export function App() {
   useEffect(() => void startConsent(), []);
+  const ref = useNavigationContainerRef<RootStackParamList>();
+  const start = useScreenAddresses(ref);
   // Each restart after a fault draws everything anew, from home.
   const [restarts, setRestarts] = useState(0);
   const restart = useCallback(() => setRestarts((n) => n + 1), []);
   return (
     <RootErrorBoundary key={restarts} onHome={restart}>
       <AppProviders>
-        <NavigationContainer
-        theme={navigationTheme}
-          documentTitle={{ formatter: (options) => options?.title ?? 'Zelvo' }}
-          onStateChange={preloadOnceHome}
-        >
-          <RootStack first={restarts > 0 ? 'Home' : undefined} />
-        </NavigationContainer>
+        <StartRoutes.Provider value={start}>
+          <NavigationContainer
+            ref={ref}
+            theme={navigationTheme}
+            documentTitle={{ formatter: (options) => options?.title ?? 'Zelvo' }}
+            onStateChange={(state) => onStackChange(state as StackState)}
+          >
+            <RootStack first={restarts > 0 ? 'Home' : undefined} />
+          </NavigationContainer>
+        </StartRoutes.Provider>
       </AppProviders>
     </RootErrorBoundary>
   );

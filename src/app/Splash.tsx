@@ -8,8 +8,14 @@ import { Backdrop } from './Backdrop';
 import { PAGE_BACKDROP } from './pageBackdrop';
 import { warmLaterScreens } from './screenCode';
 import { showSplash, SplashStarted } from './splashStart';
+import { useStartRoutes } from './startRoutes';
 
 export const SPLASH_MS = 2000;
+/** The logo is drawn a few frames after its picture has loaded; the fetches wait until it is. */
+const WARM_AFTER_LOGO_MS = 300;
+const WARM_AT_LATEST_MS = 1200;
+
+const warmAfterLogo = () => void setTimeout(warmLaterScreens, WARM_AFTER_LOGO_MS);
 
 const logoSource = Image.resolveAssetSource?.(images.logo);
 const LOGO_RATIO =
@@ -23,14 +29,27 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
     start.current ??= showSplash();
   }, []);
 
-  // What a first visit needs to open About and Follow Us offline comes during the splash.
-  useEffect(() => warmLaterScreens(), []);
+  // What a first visit needs to open About and Follow Us offline comes during the splash: once
+  // its logo is drawn, or soon in any case.
+  useEffect(() => {
+    const timer = setTimeout(warmLaterScreens, WARM_AT_LATEST_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
+  const startRoutes = useStartRoutes();
   useEffect(() => {
     const left = SPLASH_MS - (Date.now() - start.current!.shownAt);
-    const timer = setTimeout(() => navigation.replace('Home'), Math.max(0, left));
+    const timer = setTimeout(
+      () => {
+        const routes = startRoutes.current;
+        // Home alone comes in as it always does; a screen's address opens it over home at once.
+        if (routes.length <= 1) navigation.replace('Home');
+        else navigation.reset({ index: routes.length - 1, routes: routes as never });
+      },
+      Math.max(0, left),
+    );
     return () => clearTimeout(timer);
-  }, [navigation]);
+  }, [navigation, startRoutes]);
 
   // Asked again at every drawing.
   useEffect(() => {
@@ -53,6 +72,7 @@ export function SplashLook() {
         accessibilityLabel="Zelvo"
         role="img"
         testID="splash-logo"
+        onLoad={warmAfterLogo}
       />
     </Backdrop>
   );
