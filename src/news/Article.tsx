@@ -44,6 +44,8 @@ export function Article({ navigation, route }: ScreenProps<'Article'>) {
       />
       <Backdrop>
         <ScrollView
+          // The article holds no control: the keyboard scrolls it from here.
+          focusable
           style={styles.fill}
           contentContainerStyle={[
             styles.scroll,
