@@ -87,7 +87,9 @@ test('the sleep timer counts down, "Off" cancels it, and at its end the sound fa
 
   await expect(play).toBeVisible();
   await expect.poll(async () => (await media(page)).playing).toBe(0);
-  await expect(page.getByRole('button', { name: 'Radio is activated, Live Radio' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Radio is activated\s*Live Radio$/ })).toHaveCount(
+    0,
+  );
   await expect(page.getByTestId('elapsed')).toHaveText(/^0:00:00 \/ /);
   expect(await secondsLeft(page)).toBeNull();
   // The next play is at the level from before the fade.
