@@ -4,7 +4,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { endpoints } from '../app/content';
 import { accessibleName, renderScreen, settle } from '../test-support/testing';
 import { jsonResponse } from '../platform/fakes';
-import { LEFT_COLUMN, RIGHT_COLUMN } from './categories';
+import { DISPLAY_NAMES, LEFT_COLUMN, RIGHT_COLUMN } from './categories';
 import { categoryColumns, NewsCategories } from './NewsCategories';
 
 // The provider waits for the device's insets, which never come under Jest.
@@ -43,7 +43,10 @@ async function release(view: Awaited<ReturnType<typeof show>>) {
 }
 
 function opened(categoryName: string, listAddress?: string) {
-  return `opened NewsList ${JSON.stringify({ categoryName, listAddress })}`;
+  const category = Object.keys(DISPLAY_NAMES).find(
+    (key) => DISPLAY_NAMES[key as keyof typeof DISPLAY_NAMES] === categoryName,
+  );
+  return `opened NewsList ${JSON.stringify({ category, categoryName, listAddress })}`;
 }
 
 const overlay = () => screen.queryByTestId('news-overlay', { includeHiddenElements: true });

@@ -27,7 +27,9 @@ import { Icon } from '../app/Icon';
 import { images } from '../app/images';
 import { LoadingBars } from '../app/LoadingBars';
 import { NetPicture } from '../app/NetPicture';
+import { LookingUp } from '../app/FromAddress';
 import type { ScreenProps } from '../app/routes';
+import { lookUpList } from './newsAddress';
 import { useBackHandler } from '../app/useBackHandler';
 import { WindowedList } from '../app/WindowedList';
 import { listLayout, type ListLayout, type NewsRecord } from './news';
@@ -80,13 +82,28 @@ function cardSizes(layout: ListLayout, scale: number): CardSizes {
   return { ...m, titleHeight, textLine, lines: Math.max(1, Math.floor(room / textLine)) };
 }
 
-export function NewsList({ navigation, route }: ScreenProps<'NewsList'>) {
+export function NewsList(props: ScreenProps<'NewsList'>) {
+  const { navigation, route } = props;
+  if (!route.params?.fromAddress) return <NewsListScreen {...props} />;
+  const { category = '', categoryName } = route.params;
+  return (
+    <LookingUp
+      navigation={navigation}
+      title={categoryName}
+      lookUp={(signal) => lookUpList(category, signal)}
+      gone="That news list is not available."
+    />
+  );
+}
+
+function NewsListScreen({ navigation, route }: ScreenProps<'NewsList'>) {
   const categoryName = route.params?.categoryName ?? '';
   const listAddress = route.params?.listAddress;
   const { data, refreshing, onRefresh, share, open, onBackPressed } = useNewsList(
     navigation,
     categoryName,
     listAddress,
+    route.params?.category,
   );
   const back = useBackHandler(onBackPressed);
   const { width } = useWindowDimensions();

@@ -14,7 +14,9 @@ import { Icon } from '../app/Icon';
 import { images } from '../app/images';
 import { NetPicture } from '../app/NetPicture';
 import { NOTICE_GAP, useNoticeSpot } from '../app/Notices';
+import { LookingUp } from '../app/FromAddress';
 import type { ScreenProps } from '../app/routes';
+import { lookUpProduct } from './productAddress';
 import { TitleBar } from '../app/TitleBar';
 import { useBackHandler } from '../app/useBackHandler';
 import type { Product } from './product';
@@ -68,7 +70,21 @@ export function descriptionRoom(
   return Math.max(least, layout.cardHeight - CARD_PARTS * textScale - layout.picture.height);
 }
 
-export function ProductDetail({ navigation, route }: ScreenProps<'ProductDetail'>) {
+export function ProductDetail(props: ScreenProps<'ProductDetail'>) {
+  const { navigation, route } = props;
+  if (!route.params?.fromAddress) return <ProductDetailScreen {...props} />;
+  const product = route.params.product ?? '';
+  return (
+    <LookingUp
+      navigation={navigation}
+      title="Products"
+      lookUp={(signal) => lookUpProduct(product, signal)}
+      gone="That app is no longer available."
+    />
+  );
+}
+
+function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductDetail'>) {
   const product: Product = {
     image: route.params?.image ?? '',
     name: route.params?.name ?? '',

@@ -15,7 +15,9 @@ import { BANNER_OFFSET } from '../app/advertising';
 import { Icon, type IconName } from '../app/Icon';
 import { LoadingBars } from '../app/LoadingBars';
 import { NetPicture } from '../app/NetPicture';
+import { LookingUp } from '../app/FromAddress';
 import type { ScreenProps } from '../app/routes';
+import { lookUpStation } from './stationAddress';
 import { TitleBar } from '../app/TitleBar';
 import { useBackHandler } from '../app/useBackHandler';
 import { NotificationDialog } from './NotificationDialog';
@@ -60,7 +62,21 @@ export function playerLayout(width: number, height: number, insetTop: number, in
   return { side, picture, controlsGap: side ? 20 : controlsGap };
 }
 
-export function RadioPlayer({ navigation, route }: ScreenProps<'RadioPlayer'>) {
+export function RadioPlayer(props: ScreenProps<'RadioPlayer'>) {
+  const { navigation, route } = props;
+  if (!route.params?.fromAddress) return <RadioPlayerScreen {...props} />;
+  const station = route.params.station ?? '';
+  return (
+    <LookingUp
+      navigation={navigation}
+      title="Radio Live"
+      lookUp={(signal) => lookUpStation(station, signal)}
+      gone="That station is no longer available."
+    />
+  );
+}
+
+function RadioPlayerScreen({ navigation, route }: ScreenProps<'RadioPlayer'>) {
   const params = {
     picture: route.params?.picture ?? '',
     name: route.params?.name ?? '',
