@@ -321,7 +321,11 @@ async function sendPart(
   reply.headers(validators).header('content-type', version.contentType);
   if (version.compressible) reply.header('vary', 'accept-encoding');
   if (range === 'unsatisfiable') {
-    return reply.code(416).header('content-range', `bytes */${size}`).send();
+    return reply
+      .code(416)
+      .header('content-range', `bytes */${size}`)
+      .header('cache-control', 'no-store')
+      .send();
   }
   const { start, end } = range ?? { start: 0, end: size - 1 };
   if (range !== null) {
@@ -334,7 +338,12 @@ async function sendPart(
     if (body === null) return gone(reply);
     // Read after the stat: the file may have changed size since.
     if (body.length !== size) {
-      return reply.code(503).removeHeader('content-range').header('content-length', '0').send();
+      return reply
+        .code(503)
+        .removeHeader('content-range')
+        .header('cache-control', 'no-store')
+        .header('content-length', '0')
+        .send();
     }
     return reply.send(range === null ? body : body.subarray(start, end + 1));
   }

@@ -31,15 +31,21 @@ export function composeMail(message: StoredMessage, settings: Pick<MailSettings,
   // An address the app let through but that is not a plain one (a trailing comma, say) stays
   // in the text only: it must not add recipients.
   const plain = PLAIN_ADDRESS.test(address);
-  // The display name goes in quotes; readers that decode encoded words even there get it back.
-  const shownName = looksEncoded(name) ? encodeWord(name, 'B', 52) : name;
+  // Encoded words are decoded only outside quotes: such a name is written as encoded words
+  // alone, so that a reader shows it as typed rather than as its raw encoding.
+  const encoded = looksEncoded(name);
   return {
     from: settings.from,
     to: settings.to,
-    replyTo: plain ? { name: shownName, address } : undefined,
-    subject: looksEncoded(subject) ? undefined : subject,
-    headers: looksEncoded(subject)
-      ? { subject: { prepared: true, value: encodedHeaderText(subject) } }
+    replyTo: plain && !encoded ? { name, address } : undefined,
+    subject: encoded ? undefined : subject,
+    headers: encoded
+      ? {
+          subject: { prepared: true, value: encodedHeaderText(subject) },
+          ...(plain
+            ? { 'reply-to': { prepared: true, value: `${encodedHeaderText(name)} <${address}>` } }
+            : {}),
+        }
       : undefined,
     messageId: `<${message.id}@${domainOf(settings.from)}>`,
     date: new Date(message.receivedAt),

@@ -239,8 +239,20 @@ async function until(check: () => boolean | Promise<boolean>, what: string, ms =
   }
 }
 
-/** A header as a mail reader shows it: encoded words decoded, the space between two dropped. */
+/**
+ * A header as a mail reader shows it: encoded words decoded, the space between two dropped;
+ * a quoted string shown as it stands, for encoded words are never decoded inside quotes.
+ */
 function shownHeader(value: string): string {
+  return value
+    .split(/("(?:[^"\\]|\\.)*")/)
+    .map((part, i) =>
+      i % 2 === 1 ? part.slice(1, -1).replace(/\\(.)/g, '$1') : decodeWords(part),
+    )
+    .join('');
+}
+
+function decodeWords(value: string): string {
   return value
     .replace(/(\?=)\s+(=\?)/g, '$1$2')
     .replace(/=\?([^?]+)\?([BbQq])\?([^?]*)\?=/g, (_all, _charset, kind: string, text: string) =>
