@@ -246,9 +246,7 @@ async function until(check: () => boolean | Promise<boolean>, what: string, ms =
 function shownHeader(value: string): string {
   return value
     .split(/("(?:[^"\\]|\\.)*")/)
-    .map((part, i) =>
-      i % 2 === 1 ? part.slice(1, -1).replace(/\\(.)/g, '$1') : decodeWords(part),
-    )
+    .map((part, i) => (i % 2 === 1 ? part.slice(1, -1).replace(/\\(.)/g, '$1') : decodeWords(part)))
     .join('');
 }
 
@@ -341,8 +339,7 @@ describe('delivery', () => {
     for (const [i, firstname] of names.entries()) {
       const mail = shown.find((m) => m.subject === `Contact form: ${firstname} Lee`);
       assert.ok(mail, `subject of ${firstname}: ${shown[i]?.subject}`);
-      assert.ok(mail.replyTo.endsWith('<ann.lee@mail.tamsa.example>'), mail.replyTo);
-      assert.ok(mail.replyTo.includes(firstname.replace(/"/g, '\\"')), mail.replyTo);
+      assert.equal(mail.replyTo, `${firstname} Lee <ann.lee@mail.tamsa.example>`);
       assert.deepEqual(mail.to, ['desk@tamsa.example']);
     }
   });
