@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { STALL_MS } from '../src/platform/stall/stall';
 import { openHome, watchErrors } from './helpers';
 
 const PLAYLIST = '**/zelvo_json/live/index.m3u8';
@@ -61,10 +62,16 @@ test('the live stream plays after the viewer presses play, and stops when the sc
   await page.getByRole('button', { name: 'Back' }).click();
   const interstitial = page.getByRole('dialog', { name: 'Advertisement' });
   await expect(interstitial).toBeVisible();
+  // The full-screen ad takes the app out of view, as on a phone: the video waits under it.
+  await expect(video).toHaveJSProperty('paused', true);
+  const underTheAd = await currentTime(video);
+  await page.waitForTimeout(1000);
+  expect(await currentTime(video)).toBe(underTheAd);
   await interstitial.getByRole('button', { name: 'Close' }).click();
   await expect(interstitial).toHaveCount(0);
-  // The screen is as it was: still playing.
+  // The screen is as it was: playing on.
   await expect(video).toHaveJSProperty('paused', false);
+  await expect.poll(() => currentTime(video), { timeout: 15_000 }).toBeGreaterThan(underTheAd + 1);
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('button', { name: 'Watch Zelvo live' })).toBeVisible();
@@ -112,6 +119,35 @@ test('full screen fills the display, and the screen is there after it', async ({
   await expect.poll(fullScreenTag).toBeNull();
   await expect(page.getByRole('heading', { name: 'Video Streaming' })).toBeVisible();
   await expect(video).toHaveJSProperty('controls', true);
+});
+
+test('a video paused by the viewer stays paused when the interstitial closes', async ({ page }) => {
+  const video = await openLive(page);
+  await playsAfterPlay(page, video);
+  await video.evaluate((v: HTMLVideoElement) => v.pause());
+  await adsLoaded(page);
+  // A pause just before the app leaves view is taken for the platform's own; this one is older.
+  await page.waitForTimeout(1000);
+  await page.getByRole('button', { name: 'Back' }).click();
+  const interstitial = page.getByRole('dialog', { name: 'Advertisement' });
+  await expect(interstitial).toBeVisible();
+  await interstitial.getByRole('button', { name: 'Close' }).click();
+  await expect(interstitial).toHaveCount(0);
+  await page.waitForTimeout(500);
+  await expect(video).toHaveJSProperty('paused', true);
+});
+
+test('a playlist that never answers shows the error text by the stall rule, not a minute later', async ({
+  page,
+}) => {
+  // The request stays open: no answer, no failure.
+  await page.route(PLAYLIST, () => undefined);
+  await openLive(page);
+  const error = page.getByText('Error While Loading Streaming From Server', { exact: true });
+  // Still opening a while later: a slow start is not a failure.
+  await page.waitForTimeout(5000);
+  await expect(error).toHaveCount(0);
+  await expect(error).toBeVisible({ timeout: STALL_MS + 5000 });
 });
 
 test('an unreachable stream shows the error text, and both back presses still work', async ({

@@ -5,8 +5,7 @@ import { endpoints } from './app/content';
 import type { RootStackParamList, RouteName } from './app/routes';
 import { resetRunState } from './app/runState';
 import { jsonResponse, type FakeServices } from './platform/fakes';
-import { renderOnStack } from './test-support/stack';
-import { settle } from './test-support/testing';
+import { renderScreen, settle } from './test-support/testing';
 import { Contact, LiveTv, NewsList, RadioPlayer, WebPage } from './screenList';
 
 jest.mock(
@@ -61,9 +60,10 @@ const CASES: Case<RouteName>[] = [
           Array.from({ length: 200 }, (_, i) => ({
             title: `Story ${i + 1}`,
             url: `https://www.tamsa.example/p/${i}.jpg`,
-            description: 'Text',
+            content: 'Text',
             date: '2026-12-20',
-            link: `https://www.tamsa.example/story/${i}`,
+            postlink: `https://www.tamsa.example/story/${i}`,
+            postid: String(i),
           })),
         ),
       ),
@@ -132,7 +132,11 @@ describe(`opening and closing a screen ${ROUNDS} times`, () => {
   it.each(CASES.map((c) => [c.name, c] as const))(
     'leaves nothing of %s alive',
     async (_, c) => {
-      const view = await renderOnStack(c.route, c.component, c.params as never);
+      const view = await renderScreen(c.route, c.component, {
+        params: c.params as never,
+        under: 'Home',
+        open: false,
+      });
       const { fakes } = view;
       c.answer?.(fakes);
       const idle = alive(fakes);

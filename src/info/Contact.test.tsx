@@ -1,11 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { endpoints } from '../app/content';
-import type { RootStackParamList, ScreenProps } from '../app/routes';
-import { AppProviders, installFakes, renderScreen, settle } from '../test-support/testing';
+import { installFakes, renderScreen, settle } from '../test-support/testing';
 import { Contact } from './Contact';
 import { NOT_SENT, SEND_TIMEOUT_MS, SENT, TOO_MANY } from './useContactForm';
 import { UNSENDABLE } from './contactForm';
@@ -242,32 +238,9 @@ describe('sending', () => {
   });
 });
 
-const Stack = createStackNavigator<RootStackParamList>();
-
-function HomeStandIn({ navigation }: ScreenProps<'Home'>) {
-  return (
-    <Pressable accessibilityRole="button" onPress={() => navigation.navigate('Contact')}>
-      <Text>Contact</Text>
-    </Pressable>
-  );
-}
-
 describe('closing', () => {
   async function openFromHome() {
-    const fakes = installFakes();
-    render(
-      <AppProviders>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="Home" component={HomeStandIn} />
-            <Stack.Screen name="Contact" component={Contact} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </AppProviders>,
-    );
-    await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Contact' }));
-    await settle();
+    const { fakes } = await renderScreen('Contact', Contact, { under: 'Home' });
     return fakes;
   }
 
@@ -288,7 +261,7 @@ describe('closing', () => {
 
     await act(async () => fakes.http.replyPost(200));
     expect(screen.queryByText(SENT)).toBeNull();
-    expect(screen.getByRole('button', { name: 'Contact' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'under' })).toBeTruthy();
   });
 
   it('opens again with an empty form', async () => {
@@ -296,7 +269,7 @@ describe('closing', () => {
     fill(FILLED);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.queryByLabelText('First Name')).toBeNull());
-    fireEvent.press(screen.getByRole('button', { name: 'Contact' }));
+    fireEvent.press(screen.getByRole('button', { name: 'under' }));
     await settle();
     expect(screen.getByLabelText('First Name').props.value).toBe('');
   });

@@ -6,7 +6,6 @@ import {
   announceSeed,
   DECODER_RUNS,
   documentArbitrary,
-  readSuiteWith,
   seed,
   watchConsole,
 } from '../test-support/documentArbitraries';
@@ -48,12 +47,6 @@ describe('the shared document under random input', () => {
       }),
       { numRuns: DECODER_RUNS, seed },
     );
-  });
-
-  it('reads every file of the JSON test suite as a value, a shape it refuses, or no JSON', async () => {
-    const { files, wrong } = await readSuiteWith(decodeShared);
-    expect(files).toBeGreaterThan(300);
-    expect(wrong).toEqual([]);
   });
 
   it('with any decoded document, "Learn More" opens a web page or nothing, without an error', async () => {

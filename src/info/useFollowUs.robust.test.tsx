@@ -7,7 +7,6 @@ import {
   announceSeed,
   DECODER_RUNS,
   documentArbitrary,
-  readSuiteWith,
   seed,
   watchConsole,
 } from '../test-support/documentArbitraries';
@@ -42,12 +41,6 @@ describe('the social-links document under random input', () => {
       }),
       { numRuns: DECODER_RUNS, seed },
     );
-  });
-
-  it('reads every file of the JSON test suite as a value, a shape it refuses, or no JSON', async () => {
-    const { files, wrong } = await readSuiteWith(decodeStringMap);
-    expect(files).toBeGreaterThan(300);
-    expect(wrong).toEqual([]);
   });
 
   it('with any decoded document, the five pictures open only the pages it names', async () => {

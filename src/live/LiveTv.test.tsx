@@ -1,11 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { endpoints } from '../app/content';
-import type { RootStackParamList, ScreenProps } from '../app/routes';
-import { AppProviders, installFakes } from '../test-support/testing';
+import { AppProviders, installFakes, renderScreen } from '../test-support/testing';
 import { jsonResponse, type FakeServices } from '../platform/fakes';
 import { ERROR_TEXT, LiveTv, playerHeight } from './LiveTv';
 import { CLOSED_LINE, useLiveTv } from './useLiveTv';
@@ -14,36 +11,13 @@ import { theme } from '../app/theme';
 
 const STREAM = 'http://tamsa.example/zelvo_json/live/index.m3u8';
 
-const Stack = createStackNavigator<RootStackParamList>();
-
-/** Stands in for home: one button that opens the live screen, as "Watch Zelvo live" does. */
-function Opener({ navigation }: ScreenProps<'Home'>) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Watch"
-      onPress={() => navigation.navigate('LiveTv', { streamAddress: STREAM })}
-    >
-      <Text>home</Text>
-    </Pressable>
-  );
-}
-
-/** Renders home with the live screen opened on top of it. */
-function openLive(): FakeServices & { unmount: () => void } {
-  const fakes = installFakes();
-  const view = render(
-    <AppProviders>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Home" component={Opener} />
-          <Stack.Screen name="LiveTv" component={LiveTv} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AppProviders>,
-  );
-  fireEvent.press(screen.getByRole('button', { name: 'Watch' }));
-  return Object.assign(fakes, { unmount: view.unmount });
+/** Renders the live screen over a stand-in of home. */
+async function openLive(): Promise<FakeServices & { unmount: () => void }> {
+  const view = await renderScreen('LiveTv', LiveTv, {
+    params: { streamAddress: STREAM },
+    under: 'Home',
+  });
+  return Object.assign(view.fakes, { unmount: view.unmount });
 }
 
 const pressBack = () => fireEvent.press(screen.getByRole('button', { name: 'Back' }));
@@ -62,8 +36,8 @@ afterEach(() => {
 });
 
 describe('LiveTv', () => {
-  it('makes the player at once from the stream address and leaves starting it to the viewer', () => {
-    const fakes = openLive();
+  it('makes the player at once from the stream address and leaves starting it to the viewer', async () => {
+    const fakes = await openLive();
     expect(screen.getByRole('heading', { name: 'Video Streaming' })).toBeTruthy();
 
     expect(fakes.video.sources.map((s) => s.address)).toEqual([STREAM]);
@@ -81,8 +55,8 @@ describe('LiveTv', () => {
     expect(fakes.http.pendingUrls()).toEqual([endpoints.liveLink]);
   });
 
-  it('puts the error text, white and centred, in place of the controls when the stream fails', () => {
-    const fakes = openLive();
+  it('puts the error text, white and centred, in place of the controls when the stream fails', async () => {
+    const fakes = await openLive();
     act(() => fakes.video.players[0]!.fail('Unable to connect to 127.0.0.1:9'));
 
     const text = screen.getByText(ERROR_TEXT);
@@ -99,33 +73,36 @@ describe('LiveTv', () => {
   it.each([
     ['while the stream is fine', false],
     ['after the stream failed', true],
-  ])('shows the interstitial on the first back press and closes on the second, %s', (_, failed) => {
-    const fakes = openLive();
-    if (failed) act(() => fakes.video.players[0]!.fail('gone'));
-    const interstitial = fakes.ads.interstitials[0]!;
+  ])(
+    'shows the interstitial on the first back press and closes on the second, %s',
+    async (_, failed) => {
+      const fakes = await openLive();
+      if (failed) act(() => fakes.video.players[0]!.fail('gone'));
+      const interstitial = fakes.ads.interstitials[0]!;
 
-    pressBack();
-    expect(interstitial.shows).toBe(1);
-    expect(screen.getByRole('heading', { name: 'Video Streaming' })).toBeTruthy();
-    expect(fakes.video.log).toEqual([]);
-    expect(fakes.ads.banners[0]!.released).toBe(false);
+      pressBack();
+      expect(interstitial.shows).toBe(1);
+      expect(screen.getByRole('heading', { name: 'Video Streaming' })).toBeTruthy();
+      expect(fakes.video.log).toEqual([]);
+      expect(fakes.ads.banners[0]!.released).toBe(false);
 
-    // The Android back key goes the same way.
-    act(() => fakes.backKey.press());
-    expect(fakes.ads.banners[0]!.released).toBe(true);
-    expect(interstitial.released).toBe(false);
-    expect(fakes.video.log).toEqual(['source 1 released', 'player 1 released']);
-    expect(screen.queryByRole('heading', { name: 'Video Streaming' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Watch' })).toBeTruthy();
-  });
+      // The Android back key goes the same way.
+      act(() => fakes.backKey.press());
+      expect(fakes.ads.banners[0]!.released).toBe(true);
+      expect(interstitial.released).toBe(false);
+      expect(fakes.video.log).toEqual(['source 1 released', 'player 1 released']);
+      expect(screen.queryByRole('heading', { name: 'Video Streaming' })).toBeNull();
+      expect(screen.getByRole('button', { name: 'under' })).toBeTruthy();
+    },
+  );
 
   it.each<[string, (services: FakeServices) => void]>([
     ['the title bar', pressBack],
     ['the back key', (services) => act(() => void services.backKey.press())],
   ])(
     'in full screen, a back press by %s only leaves full screen and is not counted',
-    (_, press) => {
-      const services = openLive();
+    async (_, press) => {
+      const services = await openLive();
       const back = () => press(services);
       const player = services.video.players[0]!;
       const interstitial = services.ads.interstitials[0]!;
@@ -146,8 +123,8 @@ describe('LiveTv', () => {
     },
   );
 
-  it('writes its console line one second after closing', () => {
-    openLive();
+  it('writes its console line one second after closing', async () => {
+    await openLive();
     const closedLines = () => log.mock.calls.filter((args) => args[0] === CLOSED_LINE).length;
     pressBack();
     act(() => jest.advanceTimersByTime(5000));
@@ -160,11 +137,11 @@ describe('LiveTv', () => {
     expect(closedLines()).toBe(1);
   });
 
-  it('opens the stream afresh, waiting for play, when the screen is opened again', () => {
-    const fakes = openLive();
+  it('opens the stream afresh, waiting for play, when the screen is opened again', async () => {
+    const fakes = await openLive();
     pressBack();
     pressBack();
-    fireEvent.press(screen.getByRole('button', { name: 'Watch' }));
+    fireEvent.press(screen.getByRole('button', { name: 'under' }));
 
     expect(fakes.video.sources).toHaveLength(2);
     expect(fakes.video.players).toHaveLength(2);
@@ -175,8 +152,8 @@ describe('LiveTv', () => {
     expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
   });
 
-  it('releases the player when the screen goes without its back handler', () => {
-    const fakes = openLive();
+  it('releases the player when the screen goes without its back handler', async () => {
+    const fakes = await openLive();
     fakes.unmount();
     expect(fakes.video.log).toEqual(['source 1 released', 'player 1 released']);
   });
@@ -191,7 +168,7 @@ describe('LiveTv', () => {
       { status: 200, contentType: 'application/json', body: new TextEncoder().encode('[{') },
     ],
   ])('shows nothing of the link document when it answers with %s', async (_, answer) => {
-    const fakes = openLive();
+    const fakes = await openLive();
     const drawn = () => JSON.stringify(screen.toJSON());
     const before = drawn();
     await act(async () => {

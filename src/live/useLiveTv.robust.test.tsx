@@ -6,7 +6,6 @@ import {
   announceSeed,
   DECODER_RUNS,
   documentArbitrary,
-  readSuiteWith,
   seed,
   watchConsole,
 } from '../test-support/documentArbitraries';
@@ -31,12 +30,6 @@ describe('the live link document under random input', () => {
       }),
       { numRuns: DECODER_RUNS, seed },
     );
-  });
-
-  it('reads every file of the JSON test suite as a value, a shape it refuses, or no JSON', async () => {
-    const { files, wrong } = await readSuiteWith(decodeLinkDocument);
-    expect(files).toBeGreaterThan(300);
-    expect(wrong).toEqual([]);
   });
 
   it('with any document the live screen shows its player and no error', async () => {

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import type { RootStackParamList } from '../app/routes';
+import { renderScreen } from '../test-support/testing';
 import { Article } from './Article';
-import { renderOnStack } from '../test-support/stack';
 import { resetRunState, runState } from '../app/runState';
 import { buildBanner, buildInterstitial } from '../app/advertising';
 
@@ -27,7 +27,7 @@ const shareText =
 
 /** The article on top of a stand-in screen, with the slots that the list screen filled. */
 async function show(params = article) {
-  const view = await renderOnStack('Article', Article, params);
+  const view = await renderScreen('Article', Article, { params, under: 'Home', open: false });
   runState.ads.banner = buildBanner();
   runState.ads.interstitial = buildInterstitial();
   await openAgain();

@@ -6,7 +6,6 @@ import { installServices, type HttpResponse } from '../platform';
 import { createFakeServices, jsonResponse, type FakeServices } from '../platform/fakes';
 import { FakeHttp } from '../platform/http/fake';
 import { NewsList } from './NewsList';
-import { renderOnStack } from '../test-support/stack';
 import { resetRunState, runState } from '../app/runState';
 import { adAppId } from '../app/advertising';
 
@@ -360,9 +359,10 @@ describe('NewsList', () => {
   });
 
   it('the first back press shows the interstitial and stays; the second releases both ads and closes', async () => {
-    const view = await renderOnStack('NewsList', NewsList, {
-      categoryName: 'Worldnews',
-      listAddress: LINK,
+    const view = await renderScreen('NewsList', NewsList, {
+      params: { categoryName: 'Worldnews', listAddress: LINK },
+      under: 'Home',
+      open: false,
     });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'under' })));
     await settle();

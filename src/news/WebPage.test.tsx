@@ -1,48 +1,19 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { RootStackParamList, ScreenProps } from '../app/routes';
-import { AppProviders, installFakes, settle } from '../test-support/testing';
+import type { FakeServices } from '../platform/fakes';
+import { renderScreen } from '../test-support/testing';
 import { WebPage } from './WebPage';
 import { resetRunState, runState } from '../app/runState';
 import { adAppId } from '../app/advertising';
 
 const LINK = 'https://www.tamsa.example/vozuroruv';
-let link = LINK;
-
-const Stack = createStackNavigator<RootStackParamList>();
-
-/** Stands in for the screen that opens the page. */
-function Opener({ navigation }: ScreenProps<'About'>) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => navigation.navigate('WebPage', { link, title: 'About Tamsa' })}
-    >
-      <Text>Open the page</Text>
-    </Pressable>
-  );
-}
 
 async function openPage(address = LINK) {
-  link = address;
   resetRunState();
-  const fakes = installFakes();
-  render(
-    <AppProviders>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="About" component={Opener} />
-          <Stack.Screen name="WebPage" component={WebPage} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AppProviders>,
-  );
-  await settle();
-  fireEvent.press(screen.getByRole('button', { name: 'Open the page' }));
-  await settle();
+  const { fakes } = await renderScreen('WebPage', WebPage, {
+    params: { link: address, title: 'About Tamsa' },
+    under: 'About',
+  });
   return fakes;
 }
 
@@ -72,10 +43,7 @@ describe('in-app web page', () => {
 
   it.each([
     ['the back arrow', () => pressBackArrow()],
-    [
-      'the back key',
-      (fakes: ReturnType<typeof installFakes>) => act(() => void fakes.backKey.press()),
-    ],
+    ['the back key', (fakes: FakeServices) => act(() => void fakes.backKey.press())],
   ])('%s first shows the interstitial, then closes the page', async (_how, press) => {
     const fakes = await openPage();
     act(() => fakes.webView.finish());
@@ -90,7 +58,7 @@ describe('in-app web page', () => {
     expect(banner.released).toBe(false);
 
     press(fakes);
-    await waitFor(() => expect(screen.getByText('Open the page')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('under')).toBeTruthy());
     expect(screen.queryByText('About Tamsa')).toBeNull();
     expect(banner.released).toBe(true);
     expect(interstitial.released).toBe(false);
@@ -104,7 +72,7 @@ describe('in-app web page', () => {
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(fakes.webView.current?.visible).toBe(false);
     pressBackArrow();
-    await waitFor(() => expect(screen.getByText('Open the page')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('under')).toBeTruthy());
   });
 
   it('"Open in browser" opens the page it was given, outside the app', async () => {

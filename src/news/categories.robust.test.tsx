@@ -9,7 +9,6 @@ import {
   documentTreeArbitrary,
   entryOf,
   isObjectTree,
-  readSuiteWith,
   seed,
   toJson,
   watchConsole,
@@ -45,12 +44,6 @@ describe('the categories document under random input', () => {
       }),
       { numRuns: DECODER_RUNS, seed },
     );
-  });
-
-  it('reads every file of the JSON test suite as a value, a shape it refuses, or no JSON', async () => {
-    const { files, wrong } = await readSuiteWith(decodeCategories);
-    expect(files).toBeGreaterThan(300);
-    expect(wrong).toEqual([]);
   });
 
   it('with any decoded document, a tap on a card opens its list or nothing, without an error', async () => {

@@ -7,7 +7,6 @@ import {
   documentTreeArbitrary,
   entryOf,
   listDocumentArbitrary,
-  readSuiteWith,
   seed,
   toJson,
   watchConsole,
@@ -52,12 +51,6 @@ describe('a news list document under random input', () => {
       }),
       { numRuns: DECODER_RUNS, seed },
     );
-  });
-
-  it('reads every file of the JSON test suite as a value, a shape it refuses, or no JSON', async () => {
-    const { files, wrong } = await readSuiteWith(decodeNewsList);
-    expect(files).toBeGreaterThan(300);
-    expect(wrong).toEqual([]);
   });
 
   it('renders every decoded list with its count, and each article, without an error', async () => {

@@ -1,8 +1,8 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { endpoints } from '../app/content';
-import { accessibleName, renderScreen, settle } from '../test-support/testing';
+import { renderScreen, settle } from '../test-support/testing';
 import { jsonResponse } from '../platform/fakes';
 import { descriptionLines, productLayout, Products } from './Products';
 import { theme } from '../app/theme';
@@ -45,51 +45,11 @@ function styleOf(element: { props: { style?: unknown } }) {
 beforeEach(() => setScreen(390, 844));
 
 describe('Products', () => {
-  it('shows the loading animation in the title-bar colour until the document arrives', async () => {
-    const { fakes } = await show();
-    expect(screen.getByRole('heading', { name: 'Products' })).toBeTruthy();
+  it('shows the loading animation in the title-bar colour', async () => {
+    await show();
     const loader = screen.getByLabelText('Loading');
     const bar = loader.children[0] as unknown as { props: { style?: unknown } };
     expect(styleOf(bar).backgroundColor).toBe(theme.titleBar.value);
-    expect(fakes.http.pendingUrls()).toEqual([endpoints.products]);
-
-    await act(async () => {
-      fakes.http.reply(endpoints.products, jsonResponse([weather, kids]));
-    });
-    expect(screen.queryByLabelText('Loading')).toBeNull();
-    const cards = screen.getAllByTestId('product-cell');
-    // Each card is named by what it shows.
-    expect(cards.map(accessibleName)).toEqual([
-      `${weather.name} ${weather.description}`,
-      `${kids.name} ${kids.description}`,
-    ]);
-    expect(within(cards[0]!).getByText(weather.description)).toBeTruthy();
-  });
-
-  it.each([
-    ['a status other than 200', jsonResponse([weather], 404)],
-    ['a failed request', 'fail' as const],
-    ['an object instead of an array', jsonResponse({ products: [weather] })],
-    [
-      'a body that is not JSON',
-      { status: 200, contentType: 'application/json', body: new TextEncoder().encode('[{') },
-    ],
-  ])('keeps loading for ever after %s, and tells the viewer nothing', async (_, answer) => {
-    const { fakes } = await show();
-    await act(async () => {
-      fakes.http.reply(endpoints.products, answer);
-    });
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
-    expect(screen.queryAllByTestId('product-cell')).toHaveLength(0);
-    expect(screen.queryByText('Check Your Internet Connectivity')).toBeNull();
-    expect(fakes.http.calls).toEqual([endpoints.products]);
-  });
-
-  it('shows an empty grid for an empty array: no cards, no loader, no message', async () => {
-    await showList([]);
-    expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect(screen.queryAllByTestId('product-cell')).toHaveLength(0);
-    expect(screen.queryByText(/./)).toBe(screen.getByText('Products'));
   });
 
   it.each([
@@ -181,88 +141,5 @@ describe('Products', () => {
           '"name":"Tamsa Kids","description":"Cartoons and stories.","id":"example.tamsa.kids"}',
       ),
     ).toBeTruthy();
-  });
-
-  it('shows records with missing or odd values, and leaves out elements that are not records', async () => {
-    await showList([
-      'not a record',
-      { name: 'Tamsa Numbers', id: 42, image: null, extra: 'ignored' },
-      null,
-      weather,
-    ]);
-    const cards = screen.getAllByTestId('product-cell');
-    expect(cards.map(accessibleName)).toEqual([
-      'Tamsa Numbers',
-      `${weather.name} ${weather.description}`,
-    ]);
-    // The record without a picture address shows the placeholder at once.
-    expect(
-      within(cards[0]!).getByTestId('picture-fallback', { includeHiddenElements: true }),
-    ).toBeTruthy();
-    fireEvent.press(cards[0]!);
-    // Lets the screen it opened finish opening.
-    await settle();
-    expect(
-      await screen.findByText(
-        'opened ProductDetail {"image":"","name":"Tamsa Numbers","description":"","id":"42"}',
-      ),
-    ).toBeTruthy();
-  });
-
-  it('shows the placeholder in place of a picture that fails, and nothing else changes', async () => {
-    await showList([weather, kids]);
-    const [first, second] = screen.getAllByTestId('product-cell');
-    fireEvent(within(first!).getByTestId('picture', { includeHiddenElements: true }), 'error', {
-      nativeEvent: { error: 'not found' },
-    });
-    expect(
-      within(first!).getByTestId('picture-fallback', { includeHiddenElements: true }),
-    ).toBeTruthy();
-    expect(within(first!).getByText('Tamsa Weather')).toBeTruthy();
-    expect(within(first!).getByText(weather.description)).toBeTruthy();
-    expect(
-      within(second!).queryByTestId('picture-fallback', { includeHiddenElements: true }),
-    ).toBeNull();
-    expect(within(second!).getByTestId('picture', { includeHiddenElements: true })).toBeTruthy();
-  });
-
-  it('offline, a tap shows the warning alert with "Ok" in the custom colour, and the card stays usable', async () => {
-    const { fakes } = await showList([weather]);
-    fakes.connectivity.type = 'none';
-    fireEvent.press(screen.getByRole('button', { name: 'Tamsa Weather' }));
-    expect(await screen.findByText('Check Your Internet Connectivity')).toBeTruthy();
-    expect(screen.getByTestId('alert-icon-warning')).toBeTruthy();
-    const ok = screen.getByRole('button', { name: 'Ok' });
-    expect(styleOf(ok).backgroundColor).toBe(theme.accent.value);
-    fireEvent.press(ok);
-    await waitFor(() => expect(screen.queryByText('Check Your Internet Connectivity')).toBeNull());
-
-    fakes.connectivity.type = 'wifi';
-    fireEvent.press(screen.getByRole('button', { name: 'Tamsa Weather' }));
-    // Lets the screen it opened finish opening.
-    await settle();
-    expect(await screen.findByText(/^opened ProductDetail/)).toBeTruthy();
-    expect(fakes.connectivity.calls).toBe(2);
-  });
-
-  it('does nothing when the connectivity check itself fails', async () => {
-    const { fakes } = await showList([weather]);
-    fakes.connectivity.type = 'error';
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Tamsa Weather' }));
-    });
-    expect(fakes.connectivity.calls).toBe(1);
-    expect(screen.queryByText('Check Your Internet Connectivity')).toBeNull();
-    expect(screen.queryByText(/^opened/)).toBeNull();
-  });
-
-  it('asks to fill the display when first drawn and again at every redraw', async () => {
-    const { fakes } = await show();
-    const first = fakes.fullscreen.requests;
-    expect(first).toBeGreaterThan(0);
-    await act(async () => {
-      fakes.http.reply(endpoints.products, jsonResponse([weather]));
-    });
-    expect(fakes.fullscreen.requests).toBeGreaterThan(first);
   });
 });

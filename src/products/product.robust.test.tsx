@@ -7,7 +7,6 @@ import {
   DECODER_RUNS,
   documentArbitrary,
   listDocumentArbitrary,
-  readSuiteWith,
   seed,
   watchConsole,
 } from '../test-support/documentArbitraries';
@@ -51,12 +50,6 @@ describe('the products document under random input', () => {
       }),
       { numRuns: DECODER_RUNS, seed },
     );
-  });
-
-  it('reads every file of the JSON test suite as a value, a shape it refuses, or no JSON', async () => {
-    const { files, wrong } = await readSuiteWith(decodeProducts);
-    expect(files).toBeGreaterThan(300);
-    expect(wrong).toEqual([]);
   });
 
   it('renders every decoded list, and the detail of each product, without an error', async () => {

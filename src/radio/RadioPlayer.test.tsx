@@ -1,13 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { FakeServices } from '../platform/fakes';
 import { jsonResponse } from '../platform/fakes';
 import { endpoints } from '../app/content';
-import type { RootStackParamList } from '../app/routes';
-import { AppProviders, installFakes, settle } from '../test-support/testing';
+import { installFakes, renderScreen } from '../test-support/testing';
 import { FALLBACK_LEVEL } from './mute';
 import { playerLayout, RadioPlayer } from './RadioPlayer';
 import { PAUSED_TITLE, PLAYING_TITLE } from './radioSession';
@@ -27,37 +23,17 @@ const station = {
 };
 const TWO_HOURS = 2 * 3600 * 1000;
 
-const Stack = createStackNavigator<RootStackParamList>();
-
-function ListProbe() {
-  return <Text>station list</Text>;
-}
-
 /** The player opened over the station list, with the gate document answered unless told. */
 async function openPlayer(
   options: { fakes?: FakeServices; gate?: 'answered' | 'held'; params?: typeof station } = {},
 ) {
   const fakes = options.fakes ?? installFakes();
   if (options.gate !== 'held') fakes.http.route(endpoints.shared, jsonResponse({ about: 'Tamsa' }));
-  const view = render(
-    <AppProviders>
-      <NavigationContainer
-        initialState={{
-          index: 1,
-          routes: [
-            { name: 'Stations' },
-            { name: 'RadioPlayer', params: options.params ?? station },
-          ],
-        }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Stations" component={ListProbe} />
-          <Stack.Screen name="RadioPlayer" component={RadioPlayer} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AppProviders>,
-  );
-  await settle();
+  const view = await renderScreen('RadioPlayer', RadioPlayer, {
+    params: options.params ?? station,
+    under: 'Stations',
+    fakes,
+  });
   const player = fakes.audio.player;
   return { ...view, fakes, player };
 }
@@ -149,7 +125,7 @@ describe('RadioPlayer start-up and gate', () => {
     expect(fakes.ads.interstitials[0]!.shows).toBe(1);
     expect(screen.getByRole('heading', { name: 'Radio Live' })).toBeTruthy();
     await act(async () => fakes.backKey.press());
-    expect(await screen.findByText('station list')).toBeTruthy();
+    expect(await screen.findByText('under')).toBeTruthy();
   });
 });
 
@@ -463,7 +439,7 @@ describe('RadioPlayer mute', () => {
     await press('Mute');
     await act(async () => first.fakes.backKey.press());
     await act(async () => first.fakes.backKey.press());
-    await screen.findByText('station list');
+    await screen.findByText('under');
     first.unmount();
     expect(first.fakes.volume.level).toBe(0);
 
@@ -605,7 +581,7 @@ describe('RadioPlayer back key', () => {
     expect(player.released).toBe(false);
 
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    expect(await screen.findByText('station list')).toBeTruthy();
+    expect(await screen.findByText('under')).toBeTruthy();
     expect(fakes.ads.banners[0]!.released).toBe(true);
     expect(player.calls.at(-1)).toBe('stop');
     expect(player.released).toBe(true);
@@ -622,7 +598,7 @@ describe('RadioPlayer back key', () => {
     await press('Mute');
     await act(async () => fakes.backKey.press());
     await act(async () => fakes.backKey.press());
-    await screen.findByText('station list');
+    await screen.findByText('under');
     expect(runState.mute.muted).toBe(true);
     expect(fakes.volume.sets).toEqual([0]);
   });
@@ -633,7 +609,7 @@ describe('RadioPlayer back key', () => {
     await report(() => first.player.reportPosition(4000));
     await act(async () => first.fakes.backKey.press());
     await act(async () => first.fakes.backKey.press());
-    await screen.findByText('station list');
+    await screen.findByText('under');
     first.unmount();
 
     const second = await openControls({ fakes: first.fakes });

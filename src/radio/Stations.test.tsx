@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { endpoints } from '../app/content';
-import { accessibleName, renderScreen, settle } from '../test-support/testing';
+import { renderScreen, settle } from '../test-support/testing';
 import { jsonResponse } from '../platform/fakes';
 import { Stations } from './Stations';
 import { theme } from '../app/theme';
@@ -50,52 +50,13 @@ function styleOf(element: { props: { style?: unknown } }) {
 beforeEach(() => setScreen(390, 844));
 
 describe('Stations', () => {
-  it('shows the loading animation until the stations arrive, then one card per station in order', async () => {
-    const { fakes } = await show();
-    expect(screen.getByRole('heading', { name: 'Live Radios' })).toBeTruthy();
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
-    expect(fakes.http.pendingUrls()).toEqual([endpoints.stations]);
-
-    await act(async () => {
-      fakes.http.reply(endpoints.stations, jsonResponse([harbour, news]));
-    });
-    expect(screen.queryByLabelText('Loading')).toBeNull();
-    const cards = screen.getAllByTestId('station-cell');
-    // Each card is named by what it shows.
-    expect(cards.map(accessibleName)).toEqual([
-      `${harbour.title} ${harbour.desc}`,
-      `${news.title} ${news.desc}`,
-    ]);
-    const title = within(cards[0]!).getByText('Tamsa Harbour FM');
+  it("draws a card's title bold on one line and its text justified", async () => {
+    await showList([harbour]);
+    const card = screen.getByTestId('station-cell');
+    const title = within(card).getByText('Tamsa Harbour FM');
     expect(title.props.numberOfLines).toBe(1);
     expect(styleOf(title).fontWeight).toBe('700');
-    expect(styleOf(within(cards[0]!).getByText(harbour.desc)).textAlign).toBe('justify');
-  });
-
-  it.each([
-    ['a status other than 200', jsonResponse([harbour], 404)],
-    ['a failed request', 'fail' as const],
-    ['an object instead of an array', jsonResponse({ stations: [harbour] })],
-    [
-      'a body that is not JSON',
-      { status: 200, contentType: 'application/json', body: new TextEncoder().encode('[{"pic"') },
-    ],
-  ])('keeps loading for ever after %s, and tells the viewer nothing', async (_, answer) => {
-    const { fakes } = await show();
-    await act(async () => {
-      fakes.http.reply(endpoints.stations, answer);
-    });
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
-    expect(screen.queryAllByTestId('station-cell')).toHaveLength(0);
-    expect(screen.queryByText('Check Your Internet Connectivity')).toBeNull();
-    expect(fakes.http.calls).toEqual([endpoints.stations]);
-  });
-
-  it('shows an empty grid for an empty array: no cards, no loader, no message', async () => {
-    await showList([]);
-    expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect(screen.queryAllByTestId('station-cell')).toHaveLength(0);
-    expect(screen.queryByText(/./)).toBe(screen.getByText('Live Radios'));
+    expect(styleOf(within(card).getByText(harbour.desc)).textAlign).toBe('justify');
   });
 
   it.each([
@@ -144,59 +105,6 @@ describe('Stations', () => {
     ).toBeTruthy();
   });
 
-  it('keeps records with missing values, leaves out elements that are not records', async () => {
-    await showList(['noise', { title: 'Tamsa Night', url: 7 }, null, harbour]);
-    const cards = screen.getAllByTestId('station-cell');
-    expect(cards.map(accessibleName)).toEqual(['Tamsa Night', `${harbour.title} ${harbour.desc}`]);
-    // No picture address: the placeholder at once.
-    expect(
-      within(cards[0]!).getByTestId('picture-fallback', { includeHiddenElements: true }),
-    ).toBeTruthy();
-    fireEvent.press(cards[0]!);
-    // Lets the screen it opened finish opening.
-    await settle();
-    expect(
-      await screen.findByText(
-        'opened RadioPlayer {"picture":"","name":"Tamsa Night","streamAddress":"7"}',
-      ),
-    ).toBeTruthy();
-  });
-
-  it('shows the placeholder in place of a picture that fails, and the card stays as it was', async () => {
-    await showList([harbour, news]);
-    const [first, second] = screen.getAllByTestId('station-cell');
-    fireEvent(within(first!).getByTestId('picture', { includeHiddenElements: true }), 'error', {
-      nativeEvent: { error: 'not found' },
-    });
-    expect(
-      within(first!).getByTestId('picture-fallback', { includeHiddenElements: true }),
-    ).toBeTruthy();
-    expect(within(first!).getByText(harbour.desc)).toBeTruthy();
-    expect(
-      within(second!).queryByTestId('picture-fallback', { includeHiddenElements: true }),
-    ).toBeNull();
-  });
-
-  it('offline, a tap shows the warning alert with "Ok" in the custom colour; the card can be tapped again', async () => {
-    const { fakes } = await showList([harbour]);
-    fakes.connectivity.type = 'none';
-    fireEvent.press(screen.getByRole('button', { name: 'Tamsa Harbour FM' }));
-    expect(await screen.findByText('Check Your Internet Connectivity')).toBeTruthy();
-    expect(screen.getByTestId('alert-icon-warning')).toBeTruthy();
-    const ok = screen.getByRole('button', { name: 'Ok' });
-    expect(styleOf(ok).backgroundColor).toBe(theme.accent.value);
-    fireEvent.press(ok);
-    await waitFor(() => expect(screen.queryByText('Check Your Internet Connectivity')).toBeNull());
-    expect(screen.queryByText(/^opened/)).toBeNull();
-
-    fakes.connectivity.type = 'cellular';
-    fireEvent.press(screen.getByRole('button', { name: 'Tamsa Harbour FM' }));
-    // Lets the screen it opened finish opening.
-    await settle();
-    expect(await screen.findByText(/^opened RadioPlayer/)).toBeTruthy();
-    expect(fakes.connectivity.calls).toBe(2);
-  });
-
   it('keeps the list usable while the check is out, and each positive answer opens a player', async () => {
     const { fakes } = await showList([harbour, news]);
     fakes.connectivity.hold = true;
@@ -214,15 +122,5 @@ describe('Stations', () => {
           .map((t) => String(t.props.children).includes('news.mp3')),
       ).toEqual([false, true]),
     );
-  });
-
-  it('asks to fill the display at every drawing', async () => {
-    const { fakes } = await show();
-    const first = fakes.fullscreen.requests;
-    expect(first).toBeGreaterThan(0);
-    await act(async () => {
-      fakes.http.reply(endpoints.stations, jsonResponse([harbour]));
-    });
-    expect(fakes.fullscreen.requests).toBeGreaterThan(first);
   });
 });

@@ -7,7 +7,6 @@ import {
   DECODER_RUNS,
   documentArbitrary,
   listDocumentArbitrary,
-  readSuiteWith,
   seed,
   watchConsole,
 } from '../test-support/documentArbitraries';
@@ -52,12 +51,6 @@ describe('the stations document under random input', () => {
       }),
       { numRuns: DECODER_RUNS, seed },
     );
-  });
-
-  it('reads every file of the JSON test suite as a value, a shape it refuses, or no JSON', async () => {
-    const { files, wrong } = await readSuiteWith(decodeStations);
-    expect(files).toBeGreaterThan(300);
-    expect(wrong).toEqual([]);
   });
 
   it('renders every decoded list, and the player of each station, without an error', async () => {

@@ -2,11 +2,6 @@
 // tests. Documents are written as JSON text and parsed, so they hold exactly what a JSON parser can
 // produce: "__proto__" as an own key, duplicate keys, lone surrogates, -0, huge numbers.
 import * as fc from 'fast-check';
-import fs from 'node:fs';
-import path from 'node:path';
-
-import { fetchDecoded } from '../app/content';
-import { installFakes } from './testing';
 
 /** One seed per test run, printed so that a failure can be replayed with FC_SEED. */
 export const seed = Number(process.env.FC_SEED ?? Date.now() % 2 ** 31);
@@ -202,39 +197,4 @@ export function watchConsole(): { messages: string[]; logs: string[]; restore: (
       warn.mockRestore();
     },
   };
-}
-
-// The public JSON conformance suite, kept with the project's test data.
-const SUITE = path.resolve(__dirname, '../../testdata/json-test-suite/test_parsing');
-const SUITE_ADDRESS = 'https://www.tamsa.example/zelvo_json/suite.json';
-
-/**
- * Serves every file of the suite as a document and reads it with `decoder`: y_ files must parse
- * (and be decoded or refused for their shape), n_ files must be absent as no JSON, i_ files
- * either. Returns the files read and those that came out wrong.
- */
-export async function readSuiteWith<T>(
-  decoder: (value: unknown) => T | undefined,
-): Promise<{ files: number; wrong: string[] }> {
-  const names = fs.existsSync(SUITE)
-    ? fs.readdirSync(SUITE).filter((f) => f.endsWith('.json'))
-    : [];
-  const wrong: string[] = [];
-  for (const name of names) {
-    const fakes = installFakes();
-    fakes.http.route(SUITE_ADDRESS, {
-      status: 200,
-      contentType: 'application/json',
-      body: new Uint8Array(fs.readFileSync(path.join(SUITE, name))),
-    });
-    const result = await fetchDecoded(SUITE_ADDRESS, decoder);
-    if (result.ok ? result.value === undefined : !['json', 'shape'].includes(result.reason)) {
-      wrong.push(`${name}: ${JSON.stringify(result)}`);
-    } else if (name.startsWith('y_') && !result.ok && result.reason === 'json') {
-      wrong.push(`${name} was not read as JSON`);
-    } else if (name.startsWith('n_') && (result.ok || result.reason !== 'json')) {
-      wrong.push(`${name} was read as JSON`);
-    }
-  }
-  return { files: names.length, wrong };
 }

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, type RenderResult } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { AppProviders } from '../main';
 import { installServices } from '../platform';
@@ -49,23 +49,54 @@ export function installFakes(): FakeServices {
 /**
  * Renders a screen in the app's providers and a real stack, and waits until the stack has shown
  * it. Every route named in `probes` is registered with a stand-in, so a test can see what the
- * screen opened and with which arguments.
+ * screen opened and with which arguments. With `under`, the screen lies over a stand-in of that
+ * route, so a test can see it close: the stand-in shows a button "under" that opens the screen
+ * again with the same arguments.
  */
 export async function renderScreen<R extends RouteName>(
   name: R,
   component: ComponentType<any>,
-  options: { params?: RootStackParamList[R]; probes?: RouteName[]; fakes?: FakeServices } = {},
+  options: {
+    params?: RootStackParamList[R];
+    probes?: RouteName[];
+    fakes?: FakeServices;
+    under?: RouteName;
+    /** With `under`: false shows the stand-in alone, for the test to open the screen. */
+    open?: boolean;
+  } = {},
 ): Promise<RenderResult & { fakes: FakeServices }> {
   const fakes = options.fakes ?? installFakes();
-  const probes = (options.probes ?? []).filter((p) => p !== name);
+  const { params, under } = options;
+  const probes = (options.probes ?? []).filter((p) => p !== name && p !== under);
+  const Under = ({ navigation }: { navigation: { push: (...args: never[]) => void } }) => (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => (navigation.push as (n: R, p?: RootStackParamList[R]) => void)(name, params)}
+    >
+      <Text>under</Text>
+    </Pressable>
+  );
   const result = render(
     <AppProviders>
-      <NavigationContainer>
+      <NavigationContainer
+        initialState={
+          !under
+            ? undefined
+            : options.open === false
+              ? { index: 0, routes: [{ name: under }] }
+              : { index: 1, routes: [{ name: under }, { name, params }] }
+        }
+      >
         <Stack.Navigator
           initialRouteName={name}
           screenOptions={{ headerShown: false, animation: 'none' }}
         >
-          <Stack.Screen name={name} component={component} initialParams={options.params as never} />
+          {under ? <Stack.Screen name={under} component={Under as never} /> : null}
+          <Stack.Screen
+            name={name}
+            component={component}
+            initialParams={under ? undefined : (params as never)}
+          />
           {probes.map((p) => (
             <Stack.Screen key={p} name={p} component={Probe} />
           ))}

@@ -1,6 +1,7 @@
 import { useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { setAppCovered } from '../cover';
 import { useModalLayer } from '../layers';
 import { BaseBanner, BaseInterstitial, ShownBanner } from './handles';
 import type { Advertising } from './types';
@@ -37,6 +38,7 @@ const interstitialListeners = new Set<ShownListener>();
 function setShownInterstitial(ad: WebInterstitial | null) {
   shownInterstitial = ad;
   interstitialListeners.forEach((l) => l());
+  setAppCovered(ad !== null);
 }
 
 class WebInterstitial extends BaseInterstitial {

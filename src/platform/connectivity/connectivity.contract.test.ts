@@ -3,7 +3,7 @@ import * as Network from 'expo-network';
 import { controlOnline } from '../../test-support/standins/browser';
 import { createConnectivity as createNative } from './connectivity.native';
 import { createConnectivity as createWeb } from './connectivity.web';
-import { FakeConnectivity } from './fake';
+import { FakeConnectivity, type FakeNetwork } from './fake';
 import type { ConnectionType, Connectivity } from './types';
 
 jest.mock('expo-network', () => ({
@@ -31,21 +31,21 @@ interface Rig {
 
 function fakeRig(): Rig {
   const fake = new FakeConnectivity();
-  const types: Record<Condition, ConnectionType | 'error'> = {
-    wifi: 'wifi',
-    'wifi without internet': 'wifi',
-    cellular: 'cellular',
-    ethernet: 'other',
-    vpn: 'other',
-    'flight mode': 'none',
-    unknown: 'none',
-    'query fails': 'error',
+  const networks: Record<Condition, FakeNetwork> = {
+    wifi: { link: 'wifi', internet: true },
+    'wifi without internet': { link: 'wifi', internet: false },
+    cellular: { link: 'cellular', internet: true },
+    ethernet: { link: 'ethernet', internet: true },
+    vpn: { link: 'vpn', internet: true },
+    'flight mode': { link: 'none', internet: false },
+    unknown: { link: 'unknown', internet: false },
+    'query fails': 'failing',
   };
   return {
     connectivity: fake,
-    stages: Object.keys(types) as Condition[],
+    stages: Object.keys(networks) as Condition[],
     set: (condition) => {
-      fake.type = types[condition];
+      fake.network = networks[condition];
     },
   };
 }

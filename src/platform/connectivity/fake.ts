@@ -1,7 +1,29 @@
 import type { ConnectionType, Connectivity } from './types';
 
+/** The device's network as a phone reports it, or a query that fails. */
+export type FakeNetwork =
+  | { link: 'wifi' | 'cellular' | 'ethernet' | 'vpn' | 'none' | 'unknown'; internet: boolean }
+  | 'failing';
+
+const TYPES = {
+  wifi: 'wifi',
+  cellular: 'cellular',
+  ethernet: 'other',
+  vpn: 'other',
+  none: 'none',
+  unknown: 'none',
+} as const;
+
 export class FakeConnectivity implements Connectivity {
-  type: ConnectionType | 'error' = 'wifi';
+  network: FakeNetwork = { link: 'wifi', internet: true };
+
+  /** For tests that care only about the answer: a network that gives it. */
+  set type(type: ConnectionType | 'error') {
+    this.network =
+      type === 'error'
+        ? 'failing'
+        : { link: type === 'other' ? 'ethernet' : type, internet: type !== 'none' };
+  }
   calls = 0;
   /** While set, answers wait until `release` is called. */
   hold = false;
@@ -10,8 +32,9 @@ export class FakeConnectivity implements Connectivity {
   async currentType(): Promise<ConnectionType> {
     this.calls += 1;
     if (this.hold) await new Promise<void>((resolve) => this.waiting.push(resolve));
-    if (this.type === 'error') throw new Error('connectivity query failed');
-    return this.type;
+    const network = this.network;
+    if (network === 'failing') throw new Error('connectivity query failed');
+    return TYPES[network.link];
   }
 
   release(): void {

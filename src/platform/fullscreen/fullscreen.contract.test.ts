@@ -36,8 +36,10 @@ function fakeRig(): Rig {
   return {
     fullscreen: fake,
     bars: ['status', 'navigation'],
-    shown: () => (fake.requests > 0 ? [] : ['status', 'navigation']),
-    refuseNavigationBar: () => undefined,
+    shown: () => (['status', 'navigation'] as const).filter((b) => fake.visibleBars.has(b)),
+    refuseNavigationBar: () => {
+      fake.refuseNavigationBar = true;
+    },
   };
 }
 

@@ -29,6 +29,8 @@ interface Rig {
   player: VideoPlayer;
   startedByItself(): boolean;
   plays(): void;
+  /** The stream opens (its first data arrives) without playing. */
+  opens(): void;
   /** Runs out of data while it should play. */
   waits(): void;
   viewerPauses(): void;
@@ -51,6 +53,7 @@ function fakeRig(options: VideoPlayerOptions): Rig {
     player,
     startedByItself: () => player.playing,
     plays: () => player.play(),
+    opens: () => undefined,
     waits: () => undefined,
     viewerPauses: () => {
       player.playing = false;
@@ -71,7 +74,7 @@ function webRig(options: VideoPlayerOptions): Rig {
   const video = createWeb();
   const player = video.createPlayer(video.createSource(STREAM), options) as WebPlayer;
   const element = player.element;
-  const state = { paused: true, currentTime: 0 };
+  const state = { paused: true, currentTime: 0, readyState: 0 };
   let error: { code: number; message: string } | null = null;
   let fullScreenElement: Element | null = null;
   let hidden = false;
@@ -79,6 +82,10 @@ function webRig(options: VideoPlayerOptions): Rig {
   Object.defineProperty(element, 'currentTime', {
     configurable: true,
     get: () => state.currentTime,
+  });
+  Object.defineProperty(element, 'readyState', {
+    configurable: true,
+    get: () => state.readyState,
   });
   Object.defineProperty(element, 'error', { configurable: true, get: () => error });
   Object.defineProperty(document, 'fullscreenElement', {
@@ -94,7 +101,13 @@ function webRig(options: VideoPlayerOptions): Rig {
   };
   const fire = (type: string, target: EventTarget = element) =>
     target.dispatchEvent(new Event(type));
+  const opens = () => {
+    if (state.readyState > 0) return;
+    state.readyState = 4;
+    fire('loadedmetadata');
+  };
   element.play = async () => {
+    opens();
     state.paused = false;
     fire('playing');
   };
@@ -110,6 +123,7 @@ function webRig(options: VideoPlayerOptions): Rig {
     player,
     startedByItself: () => element.autoplay,
     plays: () => void element.play(),
+    opens,
     waits: () => fire('waiting'),
     viewerPauses: () => element.pause(),
     fails: () => {
@@ -147,6 +161,7 @@ function nativeRig(options: VideoPlayerOptions): Rig {
       stream.ready();
       stream.play();
     },
+    opens: () => stream.ready(),
     waits: () => stream.waits(),
     viewerPauses: () => stream.pause(),
     fails: () => {
@@ -249,6 +264,21 @@ describe.each(faces.slice(1))('the video player: %s', (_, makeRig) => {
     act(() => rig.waits());
     act(() => void jest.advanceTimersByTime(STALL_MS + 2000));
     expect(rig.player.error).toBe(STALL_ERROR);
+  });
+
+  it('fails a stream that never opens by the same limit', () => {
+    const rig = makeRig({ ...LIVE, autoPlay: false });
+    act(() => void jest.advanceTimersByTime(STALL_MS - 2000));
+    expect(rig.player.error).toBeNull();
+    act(() => void jest.advanceTimersByTime(4000));
+    expect(rig.player.error).toBe(STALL_ERROR);
+  });
+
+  it('never counts a stream that opened and waits for the viewer as stalled', () => {
+    const rig = makeRig({ ...LIVE, autoPlay: false });
+    act(() => rig.opens());
+    act(() => void jest.advanceTimersByTime(STALL_MS * 2));
+    expect(rig.player.error).toBeNull();
   });
 
   it('never counts a paused stream as stalled', () => {

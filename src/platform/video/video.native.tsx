@@ -21,6 +21,8 @@ class NativePlayer extends BasePlayer<NativeSource> {
   private readonly stall: StallWatch;
   /** The viewer started playback and has not paused it: a wait for data still counts. */
   private wantsPlay = false;
+  /** The stream has opened once: from then on only a wish to play counts for the stall. */
+  private opened = false;
   private readonly detach: (() => void)[] = [];
 
   constructor(source: NativeSource, options: VideoPlayerOptions) {
@@ -28,6 +30,7 @@ class NativePlayer extends BasePlayer<NativeSource> {
     // The player starts opening the stream as soon as it is made.
     const expo = createVideoPlayer({ uri: source.address });
     this.expo = expo;
+    this.opened = expo.status === 'readyToPlay';
     expo.loop = options.loop;
     expo.keepScreenOnWhilePlaying = false;
     expo.staysActiveInBackground = false;
@@ -35,6 +38,7 @@ class NativePlayer extends BasePlayer<NativeSource> {
 
     this.background = new BackgroundPause({ play: () => expo.play(), pause: () => expo.pause() });
     const status = expo.addListener('statusChange', ({ status: now, error }) => {
+      if (now === 'readyToPlay') this.opened = true;
       if (now === 'error') this.fail(error?.message || 'The stream could not be played');
     });
     const playing = expo.addListener('playingChange', ({ isPlaying }) => {
@@ -43,7 +47,12 @@ class NativePlayer extends BasePlayer<NativeSource> {
       if (isPlaying || expo.status !== 'loading') this.wantsPlay = isPlaying;
     });
     this.stall = new StallWatch(
-      { shouldPlay: () => this.wantsPlay, position: () => expo.currentTime },
+      // Until the stream has opened the player is at work on it, play pressed or not: a stream
+      // that never opens fails by the same rule as one that stands still while playing.
+      {
+        shouldPlay: () => !this.opened || this.wantsPlay,
+        position: () => (this.opened ? expo.currentTime : -1),
+      },
       () => this.fail(STALL_ERROR),
     );
     const app = AppState.addEventListener('change', (state) => {

@@ -96,10 +96,13 @@ function make(
   return { source, player, video: player.element, load };
 }
 
-/** jsdom plays nothing: the test says whether the element plays and where it stands. */
+/**
+ * jsdom plays nothing: the test says whether the element plays and where it stands. The stream
+ * has opened (its metadata arrived) unless the test says otherwise.
+ */
 function drive(video: HTMLVideoElement) {
-  const state = { paused: true, ended: false, currentTime: 0 };
-  for (const key of ['paused', 'ended', 'currentTime'] as const) {
+  const state = { paused: true, ended: false, currentTime: 0, readyState: 1 };
+  for (const key of ['paused', 'ended', 'currentTime', 'readyState'] as const) {
     Object.defineProperty(video, key, { configurable: true, get: () => state[key] });
   }
   return state;
@@ -325,6 +328,32 @@ describe('WebPlayer', () => {
     expect(pauses).toBeGreaterThan(0);
     expect(hls.stopped).toBe(1);
     expect(ticker.running).toBe(0);
+  });
+
+  it.each([
+    ['waiting for the viewer', false],
+    ['asked to play', true],
+  ])('fails a stream that never opens by the same limit, %s', async (_, played) => {
+    const { player, video } = make();
+    await settle();
+    const state = drive(video);
+    state.readyState = 0;
+    state.paused = !played;
+    ticker.advance(STALL_MS - 1000);
+    expect(player.error).toBeNull();
+    ticker.advance(2000);
+    expect(player.error).not.toBeNull();
+    expect(FakeHls.instances[0]!.stopped).toBe(1);
+
+    // Opened in time, and then waiting for the viewer: never a failure.
+    const slow = make();
+    await settle();
+    const late = drive(slow.video);
+    late.readyState = 0;
+    ticker.advance(STALL_MS - 2000);
+    late.readyState = 1;
+    ticker.advance(3 * STALL_MS);
+    expect(slow.player.error).toBeNull();
   });
 
   it.each([

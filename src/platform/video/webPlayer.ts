@@ -1,5 +1,6 @@
 import type HlsType from 'hls.js';
 
+import { isAppCovered, onAppCovered } from '../cover';
 import { mediaLevel, onMediaLevel } from '../volume/mediaLevel';
 import { STALL_ERROR, StallWatch, type Ticker } from '../stall/stall';
 import { BackgroundPause, BasePlayer, BaseSource } from './base';
@@ -9,6 +10,8 @@ export type HlsClass = typeof HlsType;
 type HlsInstance = InstanceType<HlsClass>;
 
 const HLS_MIME = 'application/vnd.apple.mpegurl';
+/** The element's ready state before the stream has told it anything. */
+const HAVE_NOTHING = 0;
 
 /** The library is large and only the live screen needs it: fetched when a player opens HLS. */
 const loadHlsLibrary = (): Promise<HlsClass> => import('hls.js').then((m) => m.default);
@@ -136,9 +139,11 @@ export class WebPlayer extends BasePlayer<WebSource> {
     });
     this.listen(video, 'playing', () => this.background.playingChanged(true));
     this.listen(video, 'pause', () => this.background.playingChanged(false));
-    this.listen(doc, 'visibilitychange', () =>
-      this.background.foregroundChanged(doc.visibilityState !== 'hidden'),
-    );
+    // Away from the viewer: a hidden page, or the full-screen ad over the app.
+    const inFront = () =>
+      this.background.foregroundChanged(doc.visibilityState !== 'hidden' && !isAppCovered());
+    this.listen(doc, 'visibilitychange', inFront);
+    this.detach.push(onAppCovered(inFront));
     // Escape in full screen only leaves full screen; it is not the app's back key.
     this.listen(video, 'keydown', (event) => {
       if ((event as KeyboardEvent).key === 'Escape' && this.leaveFullScreen()) {
@@ -150,10 +155,13 @@ export class WebPlayer extends BasePlayer<WebSource> {
       if (this.source.released) return;
       this.fail(video.error?.message || 'The stream could not be played');
     });
+    const opened = () => video.readyState !== HAVE_NOTHING;
     this.stall = new StallWatch(
       {
-        shouldPlay: () => !video.paused && !video.ended,
-        position: () => video.currentTime,
+        // Until the stream has opened the player is at work on it, play pressed or not: a stream
+        // that never opens fails by the same rule as one that stands still while playing.
+        shouldPlay: () => !opened() || (!video.paused && !video.ended),
+        position: () => (opened() ? video.currentTime : -1),
       },
       () => this.fail(STALL_ERROR),
       timing.stallMs,
