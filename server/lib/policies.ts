@@ -23,7 +23,6 @@ export const PERMISSIONS_POLICY = [
   'picture-in-picture=(self)',
   'publickey-credentials-get=()',
   'usb=()',
-  'web-share=(self)',
   'xr-spatial-tracking=()',
 ].join(', ');
 
