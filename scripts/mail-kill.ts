@@ -39,6 +39,8 @@ async function startPeer() {
       });
     },
   });
+  // A client killed mid-session resets its connection: nothing to do about it here.
+  server.on('error', () => {});
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
   return { port: (server.server.address() as net.AddressInfo).port, copies, server };
 }

@@ -115,8 +115,11 @@ async function main(): Promise<void> {
           socket.write(`GET /big.bin HTTP/1.1\r\nHost: soak\r\n\r\n`);
         });
         socket.once('close', () => resolve());
+        // A paused socket does not see the server close it: it gives up after the send limit
+        // and a new one comes, so that never-reading clients keep arriving all run long.
+        const opened = Date.now();
         const timer = setInterval(() => {
-          if (!running()) {
+          if (!running() || Date.now() - opened > 25_000) {
             clearInterval(timer);
             socket.destroy();
           }

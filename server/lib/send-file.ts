@@ -248,6 +248,19 @@ export function sendFile(
   return sendPart(request, reply, resolved, version, headers.notModified, range);
 }
 
+/** The client holds its share of the server: asked again later, it may be served. */
+function busy(reply: FastifyReply): FastifyReply {
+  for (const name of ['content-length', 'content-range', 'etag', 'last-modified', 'vary']) {
+    reply.removeHeader(name);
+  }
+  return reply
+    .code(503)
+    .header('cache-control', 'no-store')
+    .header('retry-after', '5')
+    .type('text/plain; charset=utf-8')
+    .send('Too many answers at once from this address; try again shortly\n');
+}
+
 /** The file moved out of reach between the lookup and the read. */
 function gone(reply: FastifyReply): FastifyReply {
   for (const name of ['content-length', 'content-range', 'etag', 'last-modified', 'vary']) {
@@ -347,10 +360,21 @@ async function sendPart(
     }
     return reply.send(range === null ? body : body.subarray(start, end + 1));
   }
-  const handle = await openInside(resolved);
-  if (handle === null) return gone(reply);
-  // The open file counts against the client's share for as long as the answer takes.
+  // The open file counts against the client's share for as long as the answer takes; a client
+  // that holds its share already gets no more files.
   const release = chargeClient(request.raw.socket);
+  if (release === null) return busy(reply);
+  let handle;
+  try {
+    handle = await openInside(resolved);
+  } catch (error) {
+    release();
+    throw error;
+  }
+  if (handle === null) {
+    release();
+    return gone(reply);
+  }
   const exact = new ExactLength(end - start + 1);
   const stream = handle.createReadStream({ start, end });
   stream.once('close', release);
