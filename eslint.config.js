@@ -93,7 +93,7 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
-    files: ['**/*.test.js', 'jest.setup.js'],
+    files: ['**/*.test.js', 'jest.setup.js', 'jest.setup.web.js'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },
   {

@@ -1,8 +1,3 @@
-import { registerRootComponent } from 'expo';
+import { start } from './src/start';
 
-import { App } from './src/main';
-import { installServices } from './src/platform';
-import { createPlatformServices } from './src/platform/services';
-
-installServices(createPlatformServices());
-registerRootComponent(App);
+start();

@@ -1,4 +1,11 @@
-import { coldLoad, waitForMark, type Snapshot, type Speed, type Target } from '../lib/browser';
+import {
+  coldLoad,
+  waitForMark,
+  type Mark,
+  type Snapshot,
+  type Speed,
+  type Target,
+} from '../lib/browser';
 import { repeated, rotate, type RunContext } from '../lib/context';
 import { figure, type Figure } from '../lib/report';
 
@@ -113,12 +120,15 @@ async function appStart(context: RunContext, speed: Speed): Promise<AppStart> {
     const home = paintTime(shot, 'home').time;
     const logos = Object.keys(shot.marks)
       .filter((name) => name === 'splash' || name.startsWith('splash#'))
-      .map((name) => paintOf(shot, name, true))
-      .filter((paint): paint is Paint => paint !== null && paint.time < home)
-      .sort((a, b) => a.time - b.time);
-    const splash = logos[0];
+      .map((name) => ({ paint: paintOf(shot, name, true), mark: shot.marks[name]! }))
+      .filter((l): l is { paint: Paint; mark: Mark } => l.paint !== null && l.paint.time < home)
+      .sort((a, b) => a.paint.time - b.paint.time);
+    const splash = logos[0]?.paint;
     if (splash === undefined) throw new Error('the splash logo was never painted');
-    const appSplash = logos[logos.length - 1]!.time;
+    // The page's own logo carries its Element Timing name; the app's first logo is its splash
+    // (it may draw the splash again once its navigation is up).
+    const appSplash = (logos.find((l) => !l.mark.identifier) ?? logos[logos.length - 1]!).paint
+      .time;
     const tasks = longTasksUntil(shot, home);
     return {
       splash: splash.time,

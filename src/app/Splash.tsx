@@ -1,12 +1,12 @@
-import { useEffect } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import { Image, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { services } from '../platform';
-import { endpoints, fetchDecoded } from './content';
 import { images } from './images';
 import type { ScreenProps } from './routes';
 import { Backdrop } from './Backdrop';
 import { warmLaterScreens } from './screenCode';
+import { showSplash, SplashStarted } from './splashStart';
 
 export const SPLASH_MS = 2000;
 
@@ -15,21 +15,19 @@ const LOGO_RATIO =
   logoSource && logoSource.width && logoSource.height ? logoSource.width / logoSource.height : 2.4;
 
 export function Splash({ navigation }: ScreenProps<'Splash'>) {
-  const { height } = useWindowDimensions();
-  // The answer is not used here; the follow-us screen asks for the same document again. A plain
-  // request, so the start needs no document layer. It runs to its end even once home has taken
-  // over (its answer then goes nowhere); only the end of the app takes it down.
+  // A splash the page showed before the navigation was up has sent the request already, and
+  // its two seconds run on.
+  const start = useRef(useContext(SplashStarted));
   useEffect(() => {
-    const request = new AbortController();
-    const stop = services().exit.onExit(() => request.abort());
-    void fetchDecoded(endpoints.socialLinks, (value) => value, request.signal).finally(stop);
+    start.current ??= showSplash();
   }, []);
 
   // What a first visit needs to open About and Follow Us offline comes during the splash.
   useEffect(() => warmLaterScreens(), []);
 
   useEffect(() => {
-    const timer = setTimeout(() => navigation.replace('Home'), SPLASH_MS);
+    const left = SPLASH_MS - (Date.now() - start.current!.shownAt);
+    const timer = setTimeout(() => navigation.replace('Home'), Math.max(0, left));
     return () => clearTimeout(timer);
   }, [navigation]);
 
@@ -38,6 +36,12 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
     services().fullscreen.enter();
   });
 
+  return <SplashLook />;
+}
+
+/** The logo over the background picture, as the splash draws it. */
+export function SplashLook() {
+  const { height } = useWindowDimensions();
   const logoHeight = height * 0.25;
   return (
     <Backdrop style={styles.center}>

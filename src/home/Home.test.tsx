@@ -2,8 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { endpoints } from '../app/content';
+import type { ScreenProps } from '../app/routes';
 import { Splash, SPLASH_MS } from '../app/Splash';
-import { renderScreen, settle } from '../test-support/testing';
+import { showSplash, SplashStarted } from '../app/splashStart';
+import { installFakes, renderScreen, settle } from '../test-support/testing';
 import { notify } from '../platform';
 import { drawerWidth } from './Drawer';
 import { drawerNoticeSpot, Home, liveLayout } from './Home';
@@ -51,6 +53,25 @@ describe('splash', () => {
     // Replaced, not stacked: nothing is left to go back to.
     expect(screen.queryByTestId('splash-logo')).toBeNull();
     expect(view.fakes.http.calls).toHaveLength(1);
+  });
+
+  it('drawn by the page before the navigation was up, keeps its request and its two seconds', async () => {
+    jest.useFakeTimers();
+    const fakes = installFakes();
+    const started = showSplash();
+    act(() => jest.advanceTimersByTime(800));
+    const Continued = (props: ScreenProps<'Splash'>) => (
+      <SplashStarted.Provider value={started}>
+        <Splash {...props} />
+      </SplashStarted.Provider>
+    );
+    await renderScreen('Splash', Continued, { probes: ['Home'], fakes });
+    expect(fakes.http.calls).toEqual([endpoints.socialLinks]);
+    act(() => jest.advanceTimersByTime(SPLASH_MS - 800 - 10));
+    expect(screen.queryByText(/^opened Home/)).toBeNull();
+    act(() => jest.advanceTimersByTime(10));
+    expect(screen.getByText(/^opened Home/)).toBeTruthy();
+    expect(fakes.http.calls).toHaveLength(1);
   });
 });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 
 import { notificationRequest, PAYLOAD } from '../../test-support/standins/notificationRequest';
 import { createLocalNotifications } from './notifications.web';
@@ -31,9 +31,9 @@ describe('the in-app notification of the web', () => {
     const { service, onSelect } = setUp();
     await act(() => service.show(request('Radio is activated')));
     act(() => jest.advanceTimersByTime(10 * 60_000));
-    expect(screen.getByRole('button', { name: 'Radio is activated, Live Radio' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Radio is activated, Live Radio' })).not.toBeNull();
 
-    fireEvent.press(notice()!);
+    fireEvent.click(notice()!);
     expect(onSelect).toHaveBeenCalledWith(PAYLOAD);
     expect(notice()).toBeNull();
     expect(onSelect).toHaveBeenCalledTimes(1);
@@ -45,7 +45,7 @@ describe('the in-app notification of the web', () => {
     await act(() => service.show(request('Radio is Paused')));
     act(() => jest.advanceTimersByTime(60_000));
     expect(screen.getAllByTestId('in-app-notification')).toHaveLength(1);
-    expect(screen.getByRole('button', { name: 'Radio is Paused, Live Radio' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Radio is Paused, Live Radio' })).not.toBeNull();
 
     await act(() => service.cancelAll());
     expect(notice()).toBeNull();
@@ -56,7 +56,7 @@ describe('the in-app notification of the web', () => {
     const { service, onSelect, stop } = setUp();
     await act(() => service.show(request('Radio is activated')));
     stop();
-    fireEvent.press(notice()!);
+    fireEvent.click(notice()!);
     expect(onSelect).not.toHaveBeenCalled();
     expect(notice()).toBeNull();
   });
