@@ -248,29 +248,27 @@ export function sendFile(
   return sendPart(request, reply, resolved, version, headers.notModified, range);
 }
 
-/** The client holds its share of the server: asked again later, it may be served. */
-function busy(reply: FastifyReply): FastifyReply {
+/** A short text in place of the file, kept by no cache, with none of the file's headers. */
+function instead(reply: FastifyReply, status: number, text: string): FastifyReply {
   for (const name of ['content-length', 'content-range', 'etag', 'last-modified', 'vary']) {
     reply.removeHeader(name);
   }
   return reply
-    .code(503)
+    .code(status)
     .header('cache-control', 'no-store')
-    .header('retry-after', '5')
     .type('text/plain; charset=utf-8')
-    .send('Too many answers at once from this address; try again shortly\n');
+    .send(`${text}\n`);
+}
+
+/** The client holds its share of the server: asked again later, it may be served. */
+function busy(reply: FastifyReply): FastifyReply {
+  reply.header('retry-after', '5');
+  return instead(reply, 503, 'Too many answers at once from this address; try again shortly');
 }
 
 /** The file moved out of reach between the lookup and the read. */
 function gone(reply: FastifyReply): FastifyReply {
-  for (const name of ['content-length', 'content-range', 'etag', 'last-modified', 'vary']) {
-    reply.removeHeader(name);
-  }
-  return reply
-    .code(404)
-    .header('cache-control', 'no-store')
-    .type('text/plain; charset=utf-8')
-    .send('Not found\n');
+  return instead(reply, 404, 'Not found');
 }
 
 /**
