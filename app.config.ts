@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { SCREEN_ROOTS } from './config/screen-roots';
 import { settingsFromEnv } from './config/settings';
 
 const PACKAGE_ID = 'com.brennick.zelvo';
@@ -7,6 +8,8 @@ const PACKAGE_ID = 'com.brennick.zelvo';
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = settingsFromEnv(process.env);
   const devHost = settings.devOrigin.startsWith('http') ? new URL(settings.devOrigin).hostname : '';
+  // The company site's screen addresses open the app (its server lists the app in /.well-known).
+  const siteHost = new URL(settings.siteUrl).hostname;
   return {
     ...config,
     name: 'Zelvo',
@@ -18,6 +21,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     scheme: 'zelvo',
     android: {
       package: PACKAGE_ID,
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          category: ['BROWSABLE', 'DEFAULT'],
+          data: SCREEN_ROOTS.map((root) => ({
+            scheme: 'https',
+            host: siteHost,
+            pathPrefix: `/${root}`,
+          })),
+        },
+      ],
       adaptiveIcon: {
         foregroundImage: './images/adaptive-icon.png',
         backgroundColor: '#263238',
@@ -26,6 +41,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: PACKAGE_ID,
       supportsTablet: true,
+      associatedDomains: [`applinks:${siteHost}`],
       infoPlist: {
         CFBundleDevelopmentRegion: 'en_US',
         NSAppTransportSecurity: {

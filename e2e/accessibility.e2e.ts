@@ -131,7 +131,9 @@ async function focused(page: Page) {
       box.right <= innerWidth + 1 &&
       box.bottom <= innerHeight + 1;
     // A stop as large as the window shows no ring the eye can find.
-    const coversWindow = box.width * box.height >= 0.8 * innerWidth * innerHeight;
+    // A scrolling area the keyboard scrolls may be as large as the window; its ring is inside.
+    const ringInside = el.scrollHeight > el.clientHeight && parseFloat(style.outlineOffset) < 0;
+    const coversWindow = box.width * box.height >= 0.8 * innerWidth * innerHeight && !ringInside;
     return {
       name: (el.getAttribute('aria-label') ?? el.textContent ?? '').trim(),
       role: el.getAttribute('role') ?? el.tagName.toLowerCase(),

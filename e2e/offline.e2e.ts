@@ -50,6 +50,16 @@ test('an app opened once starts offline, with its alerts and every built-in pict
   await expect(page.getByRole('heading', { name: 'Follow Us' })).toBeVisible();
   await expectPicturesDrawn(page);
   expect(await page.locator('main img').count()).toBeGreaterThanOrEqual(6);
+
+  // A screen's address, reloaded offline, comes from the cache and opens that screen again.
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/follow');
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Follow Us' })).toBeVisible({ timeout: 10_000 });
+  await page.goto('/about');
+  await expect(page.getByRole('heading', { name: 'About Tamsa' })).toBeVisible({
+    timeout: 10_000,
+  });
+  await expectPicturesDrawn(page);
 });
 
 test('Chromium can install the app: a standalone app with its icons', async ({

@@ -105,7 +105,7 @@ test('the notice of the notification opens its dialog, and the mute button silen
   await page.getByRole('button', { name: 'Play', exact: true }).click();
   await expectAdvancing(page);
 
-  const notice = page.getByRole('button', { name: 'Radio is activated, Live Radio' });
+  const notice = page.getByRole('button', { name: /^Radio is activated\s*Live Radio$/ });
   await expect(notice).toBeVisible();
   await notice.click();
   const dialog = page.getByRole('dialog', { name: 'Notification' });

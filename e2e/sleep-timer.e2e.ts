@@ -47,6 +47,7 @@ test('the sleep timer counts down, "Off" cancels it, and at its end the sound fa
   await expect(menu.getByRole('button', { name: '15 min' })).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(menu).toHaveCount(0);
+  await expect(button).toBeFocused();
   await expect(page.getByRole('dialog', { name: 'Advertisement' })).toHaveCount(0);
   expect(await secondsLeft(page)).toBeNull();
 

@@ -284,6 +284,24 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       // How often the time limits are looked at: a limit is kept to within this.
       connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
     },
+    // A screen address with broken percent-encoding (cut short, say) still gets the app, which
+    // then opens the nearest screen; any other such address stays a bad request.
+    frameworkErrors: (error, rawRequest, rawReply) => {
+      const request = rawRequest as unknown as FastifyRequest;
+      const reply = rawReply as unknown as FastifyReply;
+      const page =
+        error.code === 'FST_ERR_BAD_URL' &&
+        webRoot !== null &&
+        (request.method === 'GET' || request.method === 'HEAD') &&
+        isScreenPath(requestPath(request));
+      if (!page) return reply.code(error.statusCode ?? 400).send(error);
+      reply.headers(EVERY_ANSWER);
+      return resolveFile(webRoot, '/').then((index) =>
+        index === null
+          ? notFound(reply)
+          : sendFile(request, reply, index, 'revalidate', APP_PAGE_HEADERS),
+      );
+    },
   });
   stationsByServer.set(app, stations);
   boundsByServer.set(
@@ -362,8 +380,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
    */
   function isAppPage(request: FastifyRequest, urlPath: string): boolean {
     const lastSegment = urlPath.slice(urlPath.lastIndexOf('/') + 1);
-    if (lastSegment.includes('.')) return false;
+    // A name that ends like a file's is a missing file, even under a screen's address.
+    if (/\.[A-Za-z0-9]{1,8}$/.test(lastSegment)) return false;
     if (isScreenPath(urlPath)) return true;
+    if (lastSegment.includes('.')) return false;
     const firstSegment = /^\/([^/]*)/.exec(urlPath)?.[1] ?? '';
     return !fileFolders.has(firstSegment) && (request.headers.accept ?? '').includes('text/html');
   }

@@ -62,7 +62,8 @@ const GRIDS: [string, Grid][] = [
       odd: {
         document: ['noise', { title: 'Tamsa Night', url: 7 }, null],
         names: ['Tamsa Night'],
-        opened: 'opened RadioPlayer {"picture":"","name":"Tamsa Night","streamAddress":"7"}',
+        opened:
+          'opened RadioPlayer {"picture":"","name":"Tamsa Night","streamAddress":"7","station":"tamsa-night"}',
       },
     },
   ],
@@ -101,7 +102,7 @@ const GRIDS: [string, Grid][] = [
         document: ['not a record', { name: 'Tamsa Numbers', id: 42, image: null, x: 'y' }, null],
         names: ['Tamsa Numbers'],
         opened:
-          'opened ProductDetail {"image":"","name":"Tamsa Numbers","description":"","id":"42"}',
+          'opened ProductDetail {"image":"","name":"Tamsa Numbers","description":"","id":"42","product":"tamsa-numbers"}',
       },
     },
   ],

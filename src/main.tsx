@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -18,6 +18,9 @@ import { screenLayout } from './app/ScreenFrame';
 import { useTapGuard } from './app/tapGuard';
 import { theme } from './app/theme';
 import { standard } from './app/transitions';
+import { services } from './platform';
+import { shownScreens, useScreenAddresses } from './addresses';
+import { StartRoutes } from './app/startRoutes';
 import { DRAWER_SECTIONS, ROUTE_NAMES, SCREENS, type ScreenEntry } from './screenTable';
 import { preloadScreens } from './screens';
 
@@ -80,25 +83,37 @@ export function RootStack({ first = ROUTE_NAMES[0] }: { first?: RouteName }) {
   );
 }
 
-/** The screens past home are fetched once home is shown (on the web; phones have them all). */
-function preloadOnceHome(state: { index: number; routes: { name: string }[] } | undefined) {
+type StackState = Parameters<typeof shownScreens>[0];
+
+/**
+ * The screens past home are fetched once home is shown (on the web; phones have them all), and
+ * the address bar shows the top screen's address.
+ */
+function onStackChange(state: StackState) {
   if (state?.routes[state.index]?.name === 'Home') preloadScreens();
+  const shown = shownScreens(state);
+  if (shown.length > 0) services().address.show(shown);
 }
 
 export function App() {
   useEffect(() => void startConsent(), []);
+  const ref = useNavigationContainerRef<RootStackParamList>();
+  const start = useScreenAddresses(ref);
   // Each restart after a fault draws everything anew, from home.
   const [restarts, setRestarts] = useState(0);
   const restart = useCallback(() => setRestarts((n) => n + 1), []);
   return (
     <RootErrorBoundary key={restarts} onHome={restart}>
       <AppProviders>
-        <NavigationContainer
-          documentTitle={{ formatter: (options) => options?.title ?? 'Zelvo' }}
-          onStateChange={preloadOnceHome}
-        >
-          <RootStack first={restarts > 0 ? 'Home' : undefined} />
-        </NavigationContainer>
+        <StartRoutes.Provider value={start}>
+          <NavigationContainer
+            ref={ref}
+            documentTitle={{ formatter: (options) => options?.title ?? 'Zelvo' }}
+            onStateChange={(state) => onStackChange(state as StackState)}
+          >
+            <RootStack first={restarts > 0 ? 'Home' : undefined} />
+          </NavigationContainer>
+        </StartRoutes.Provider>
       </AppProviders>
     </RootErrorBoundary>
   );

@@ -83,8 +83,9 @@ function Boot() {
 
 export function start(): void {
   void inTasks(BEFORE_SPLASH).then(() => {
-    const registerRootComponent = require('expo/src/launch/registerRootComponent')
-      .default as (component: ComponentType) => void;
+    const registerRootComponent = require('expo/src/launch/registerRootComponent').default as (
+      component: ComponentType,
+    ) => void;
     registerRootComponent(Boot);
   });
 }

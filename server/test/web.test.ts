@@ -206,6 +206,10 @@ describe('the web build beside the content', () => {
       '/about/page?address=https%3A%2F%2Fwww.tamsa.example%2Fvozuroruv',
       '/follow',
       '/contact',
+      // Cut short in the middle of a character: the app opens the nearest screen.
+      '/news/%E0%A4%A',
+      // Script in the path is only text to the app.
+      '/radio/%3Cscript%3Ewindow.x%3D1%3C%2Fscript%3E',
     ];
     for (const target of screens) {
       for (const accept of ['text/html', '*/*']) {
@@ -229,6 +233,10 @@ describe('the web build beside the content', () => {
       { target: '/news/world/missing.json', accept: 'text/html' },
       { target: '/.well-known/missing.json', accept: 'text/html' },
     ];
+    const broken = await rawRequest(withWeb.origin, '/zelvo_json/%E0%A4%A', {
+      headers: { accept: 'text/html' },
+    });
+    assert.equal(broken.status, 400);
     for (const { target, accept } of table) {
       const response = await rawRequest(withWeb.origin, target, { headers: { accept } });
       assert.equal(response.status, 404, target);

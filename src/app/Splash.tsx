@@ -7,6 +7,7 @@ import type { ScreenProps } from './routes';
 import { Backdrop } from './Backdrop';
 import { warmLaterScreens } from './screenCode';
 import { showSplash, SplashStarted } from './splashStart';
+import { useStartRoutes } from './startRoutes';
 
 export const SPLASH_MS = 2000;
 
@@ -25,11 +26,20 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
   // What a first visit needs to open About and Follow Us offline comes during the splash.
   useEffect(() => warmLaterScreens(), []);
 
+  const startRoutes = useStartRoutes();
   useEffect(() => {
     const left = SPLASH_MS - (Date.now() - start.current!.shownAt);
-    const timer = setTimeout(() => navigation.replace('Home'), Math.max(0, left));
+    const timer = setTimeout(
+      () => {
+        const routes = startRoutes.current;
+        // Home alone comes in as it always does; a screen's address opens it over home at once.
+        if (routes.length <= 1) navigation.replace('Home');
+        else navigation.reset({ index: routes.length - 1, routes: routes as never });
+      },
+      Math.max(0, left),
+    );
     return () => clearTimeout(timer);
-  }, [navigation]);
+  }, [navigation, startRoutes]);
 
   // Asked again at every drawing.
   useEffect(() => {

@@ -1,9 +1,10 @@
 import { useRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLockedControl, useScreenTitleFocus } from './a11y';
 import { Icon, type IconName } from './Icon';
+import { MAX_TEXT_SCALE, rem } from './textSize';
 import { theme } from './theme';
 
 export interface TitleAction {
@@ -45,12 +46,24 @@ export function TitleBar(props: {
             <Icon name="arrow-back" />
           </Pressable>
         ) : null}
-        <Text ref={titleRef} style={styles.title} numberOfLines={1} role="heading" aria-level={1}>
+        <Text
+          ref={titleRef}
+          style={[styles.title, Platform.OS === 'web' && wholeWords]}
+          // Larger text wraps onto a second line rather than being cut after its first letters.
+          numberOfLines={2}
+          maxFontSizeMultiplier={MAX_TEXT_SCALE}
+          role="heading"
+          aria-level={1}
+        >
           {props.title}
         </Text>
-        {props.actions?.map((action) => (
-          <ActionButton key={action.label} action={action} />
-        ))}
+        {props.actions?.length ? (
+          <View style={styles.actions}>
+            {props.actions.map((action) => (
+              <ActionButton key={action.label} action={action} />
+            ))}
+          </View>
+        ) : null}
       </View>
       {props.children}
     </View>
@@ -76,6 +89,10 @@ function ActionButton({ action }: { action: TitleAction }) {
   );
 }
 
+// On the web the title is at least as wide as its longest word, so no word is cut; a row too
+// narrow for it and the actions puts them on a row of their own.
+const wholeWords = { minWidth: 'min-content' } as never;
+
 const styles = StyleSheet.create({
   bar: {
     elevation: 4,
@@ -85,13 +102,25 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     zIndex: 2,
   },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  // A title too wide for the row beside the actions sends them to a row of their own.
+  row: {
+    minHeight: 56,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+  },
+  actions: { flexDirection: 'row', marginLeft: 'auto' },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.45 },
   title: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
     color: theme.onPrimary,
-    fontSize: 20,
+    fontSize: rem(20),
+    lineHeight: rem(26),
+    paddingVertical: 4,
     // Bold at this size reads as large text, which white on the bar colours is contrasty enough for.
     fontWeight: '700',
     marginHorizontal: 12,

@@ -1,13 +1,26 @@
 import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
 
+/**
+ * A screen opened from its address (a reload, a link) carries only the keys its address names;
+ * it looks its record up in its document before it shows it.
+ */
+export interface FromAddress {
+  fromAddress?: boolean;
+}
+
 /** Every screen of the app by route name, with the arguments it is opened with. */
 export type RootStackParamList = {
   Splash: undefined;
   Home: undefined;
   LiveTv: { streamAddress: string };
   NewsCategories: undefined;
-  NewsList: { categoryName: string; listAddress?: string };
-  Article: {
+  NewsList: FromAddress & {
+    categoryName: string;
+    listAddress?: string;
+    /** The category's key in the categories document. */
+    category?: string;
+  };
+  Article: FromAddress & {
     title: string;
     date: string;
     image: string;
@@ -15,11 +28,27 @@ export type RootStackParamList = {
     categoryName: string;
     link: string;
     id: string;
+    category?: string;
+    /** The story's key within its list. */
+    story?: string;
   };
   Stations: undefined;
-  RadioPlayer: { picture: string; name: string; streamAddress: string };
+  RadioPlayer: FromAddress & {
+    picture: string;
+    name: string;
+    streamAddress: string;
+    /** The station's key within the station list. */
+    station?: string;
+  };
   Products: undefined;
-  ProductDetail: { image: string; name: string; description: string; id: string };
+  ProductDetail: FromAddress & {
+    image: string;
+    name: string;
+    description: string;
+    id: string;
+    /** The product's key within the product list. */
+    product?: string;
+  };
   Contact: undefined;
   About: undefined;
   FollowUs: undefined;

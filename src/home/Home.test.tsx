@@ -236,8 +236,6 @@ describe('layout', () => {
       expect(live.icon).toBeLessThanOrEqual(width / 2);
       // Icon, label and their padding and margins, under the band.
       expect(live.icon + 24 + 34 + 32).toBeLessThanOrEqual(Math.max(height - BAND, 90));
-      // The label, about 0.55 em a letter, stays on one line inside the target.
-      expect('Watch Zelvo live'.length * 0.55 * live.labelSize).toBeLessThanOrEqual(width / 2);
     },
   );
 

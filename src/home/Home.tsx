@@ -23,6 +23,7 @@ import { useNoticeSpot, type NoticeSpot } from '../app/Notices';
 import { Drawer, drawerWidth } from './Drawer';
 import { useHome, type DrawerEntry } from './useHome';
 import { theme } from '../app/theme';
+import { rem } from '../app/textSize';
 
 const BAND_HEIGHT = 56;
 const LIVE_PADDING = 12;
@@ -54,9 +55,7 @@ export function liveLayout(width: number, height: number, insetTop: number, inse
   const room = height - insetTop - insetBottom - BAND_HEIGHT - 2 * LIVE_MARGIN;
   const iconRoom = room - 2 * LIVE_PADDING - LABEL_HEIGHT;
   const targetWidth = width / 2;
-  // The label stays on one line within the target, even on the narrowest phones.
-  const labelSize = Math.min(22, Math.floor(targetWidth / 9));
-  return { targetWidth, icon: Math.max(0, Math.min(targetWidth, iconRoom)), labelSize };
+  return { targetWidth, icon: Math.max(0, Math.min(targetWidth, iconRoom)) };
 }
 
 export function Home({ navigation }: ScreenProps<'Home'>) {
@@ -115,16 +114,15 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
             accessibilityLabel="Watch Zelvo live"
             style={({ pressed }) => [
               styles.live,
-              { width: live.targetWidth },
+              // Half the window, and wider where its label needs it, so the label keeps its size.
+              { minWidth: live.targetWidth, maxWidth: width - 2 * LIVE_MARGIN },
               pressed && styles.pressed,
             ]}
           >
             <View style={[styles.liveIcon, { height: live.icon }]}>
               <Icon name="live-tv" size={live.icon} color={theme.onImage} />
             </View>
-            <Text style={[styles.liveText, { fontSize: live.labelSize }]} numberOfLines={1}>
-              Watch Zelvo live
-            </Text>
+            <Text style={styles.liveText}>Watch Zelvo live</Text>
           </Pressable>
         </View>
       </ImageBackground>
@@ -178,7 +176,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   bandRow: {
-    height: BAND_HEIGHT,
+    minHeight: BAND_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 4,
@@ -186,7 +184,7 @@ const styles = StyleSheet.create({
   menu: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   bandTitle: {
     color: theme.onPrimary,
-    fontSize: 21,
+    fontSize: rem(21),
     fontWeight: '700',
     marginLeft: 12,
     letterSpacing: 0.5,
@@ -203,10 +201,12 @@ const styles = StyleSheet.create({
   liveIcon: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   liveText: {
     color: theme.onImage,
-    fontSize: 22,
-    lineHeight: LABEL_HEIGHT - 4,
+    fontSize: rem(22),
+    lineHeight: rem(LABEL_HEIGHT - 4),
     fontWeight: '700',
+    textAlign: 'center',
     marginTop: 4,
+    paddingHorizontal: 8,
     letterSpacing: 0.5,
     textShadowColor: theme.textShadow(0.45),
     textShadowRadius: 6,
@@ -225,8 +225,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 20,
-    height: 52,
+    paddingVertical: 8,
+    minHeight: 52,
   },
   entryActive: { backgroundColor: theme.titleBar[50] },
-  entryText: { marginLeft: 28, fontSize: 16, color: theme.text, fontWeight: '500' },
+  entryText: {
+    flex: 1,
+    marginLeft: 28,
+    fontSize: rem(16),
+    lineHeight: rem(22),
+    color: theme.text,
+    fontWeight: '500',
+  },
 });

@@ -252,7 +252,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.formBackground },
   waveBox: { position: 'absolute', top: 0, left: 0, right: 0 },
   center: { flex: 1, justifyContent: 'center' },
-  scroller: { flexGrow: 0, maxHeight: COLUMN_HEIGHT },
+  // At most the column's height, and no taller than the window leaves it.
+  scroller: { flexGrow: 0, flexShrink: 1, maxHeight: COLUMN_HEIGHT },
   scrollContent: { alignItems: 'center' },
   column: { minHeight: COLUMN_HEIGHT, justifyContent: 'center', paddingVertical: 8 },
   heading: {

@@ -4,7 +4,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BANNER_OFFSET } from '../app/advertising';
 import { images } from '../app/images';
 import { NetPicture } from '../app/NetPicture';
+import { LookingUp } from '../app/FromAddress';
 import type { ScreenProps } from '../app/routes';
+import { lookUpStory } from './newsAddress';
 import { TitleBar } from '../app/TitleBar';
 import { useBackHandler } from '../app/useBackHandler';
 import { useArticle } from './useArticle';
@@ -15,7 +17,21 @@ const CARD_PADDING = 18;
 /** The list's banner stays in view below the article. */
 const BANNER_ROOM = 50 + BANNER_OFFSET + 12;
 
-export function Article({ navigation, route }: ScreenProps<'Article'>) {
+export function Article(props: ScreenProps<'Article'>) {
+  const { navigation, route } = props;
+  if (!route.params?.fromAddress) return <ArticleScreen {...props} />;
+  const { category = '', story = '', categoryName } = route.params;
+  return (
+    <LookingUp
+      navigation={navigation}
+      title={categoryName}
+      lookUp={(signal) => lookUpStory(category, story, signal)}
+      gone="That story is no longer available."
+    />
+  );
+}
+
+function ArticleScreen({ navigation, route }: ScreenProps<'Article'>) {
   const title = route.params?.title ?? '';
   const date = route.params?.date ?? '';
   const image = route.params?.image ?? '';

@@ -4,8 +4,8 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { endpoints } from '../app/content';
 import { accessibleName, renderScreen, settle } from '../test-support/testing';
 import { jsonResponse } from '../platform/fakes';
-import { LEFT_COLUMN, RIGHT_COLUMN } from './categories';
-import { NewsCategories } from './NewsCategories';
+import { DISPLAY_NAMES, LEFT_COLUMN, RIGHT_COLUMN } from './categories';
+import { categoryColumns, NewsCategories } from './NewsCategories';
 
 // The provider waits for the device's insets, which never come under Jest.
 jest.mock(
@@ -43,7 +43,10 @@ async function release(view: Awaited<ReturnType<typeof show>>) {
 }
 
 function opened(categoryName: string, listAddress?: string) {
-  return `opened NewsList ${JSON.stringify({ categoryName, listAddress })}`;
+  const category = Object.keys(DISPLAY_NAMES).find(
+    (key) => DISPLAY_NAMES[key as keyof typeof DISPLAY_NAMES] === categoryName,
+  );
+  return `opened NewsList ${JSON.stringify({ category, categoryName, listAddress })}`;
 }
 
 const overlay = () => screen.queryByTestId('news-overlay', { includeHiddenElements: true });
@@ -67,7 +70,7 @@ beforeEach(() => {
 });
 
 describe('NewsCategories', () => {
-  it('draws the eight cards in two columns at their shares of the screen height, before any document', async () => {
+  it('draws the eight cards in two columns, at least their shares of the screen height, before any document', async () => {
     const { fakes } = await show();
     expect(screen.getByRole('heading', { name: 'News' })).toBeTruthy();
     expect(fakes.http.pendingUrls()).toEqual([endpoints.categories]);
@@ -80,8 +83,8 @@ describe('NewsCategories', () => {
       expected.map((c) => `${c.title} ${c.subtitle}`.replace(/\s+/g, ' ')),
     );
     cards.forEach((card, i) => {
-      const style = StyleSheet.flatten(card.props.style) as { height: number };
-      expect(style.height).toBeCloseTo(expected[i]!.height * 844, 5);
+      const style = StyleSheet.flatten(card.props.style) as { minHeight: number };
+      expect(style.minHeight).toBeCloseTo(expected[i]!.height * 844, 5);
     });
     // The line break and the space after it are kept.
     expect(
@@ -238,5 +241,19 @@ describe('NewsCategories', () => {
     expect(view.fakes.http.aborted).toEqual([endpoints.categories]);
     expect(view.fakes.http.reply(endpoints.categories, jsonResponse(lists))).toBe(false);
     expect(view.fakes.http.calls).toEqual([endpoints.categories]);
+  });
+});
+
+describe('categoryColumns', () => {
+  it.each([
+    [390, 1, 2],
+    [320, 1, 2],
+    [299, 1, 1],
+    // A phone window at 200 % zoom.
+    [195, 1, 1],
+    [390, 2, 1],
+    [820, 2, 2],
+  ])('a window %d wide with text at %d× has %d column(s)', (width, scale, columns) => {
+    expect(categoryColumns(width, scale)).toBe(columns);
   });
 });

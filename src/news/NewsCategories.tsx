@@ -19,8 +19,16 @@ import { useBackHandler } from '../app/useBackHandler';
 import { LEFT_COLUMN, RIGHT_COLUMN, type Category, type CategoryKey } from './categories';
 import { useNewsCategories } from './useNewsCategories';
 import { theme, WIDE_FROM } from '../app/theme';
+import { rem, useTextScale } from '../app/textSize';
 
 const GAP = 4;
+/** A column narrower than this, at the default text size, cannot hold the longest title's word. */
+const MIN_COLUMN = 150;
+
+/** Two columns, or one when the window (zoomed in, or with larger text) is too narrow for two. */
+export function categoryColumns(width: number, textScale: number): 1 | 2 {
+  return width / 2 >= MIN_COLUMN * textScale ? 2 : 1;
+}
 
 export function NewsCategories({ navigation }: ScreenProps<'NewsCategories'>) {
   const { isLoading, tap, onBackPressed } = useNewsCategories(navigation);
@@ -31,6 +39,7 @@ export function NewsCategories({ navigation }: ScreenProps<'NewsCategories'>) {
   const { width, height } = useWindowDimensions();
   const wide = width >= WIDE_FROM;
   const insets = useSafeAreaInsets();
+  const columns = categoryColumns(width, useTextScale());
 
   return (
     <View style={styles.screen}>
@@ -39,7 +48,11 @@ export function NewsCategories({ navigation }: ScreenProps<'NewsCategories'>) {
         <ScrollView
           ref={cards}
           style={styles.body}
-          contentContainerStyle={[styles.columns, { paddingBottom: insets.bottom + GAP }]}
+          contentContainerStyle={[
+            styles.columns,
+            columns === 1 && styles.oneColumn,
+            { paddingBottom: insets.bottom + GAP },
+          ]}
           aria-hidden={isLoading}
           importantForAccessibility={isLoading ? 'no-hide-descendants' : 'auto'}
           accessibilityElementsHidden={isLoading}
@@ -50,7 +63,7 @@ export function NewsCategories({ navigation }: ScreenProps<'NewsCategories'>) {
                 <CategoryCard
                   key={category.key}
                   category={category}
-                  height={category.height * height}
+                  minHeight={category.height * height}
                   wide={wide}
                   onPress={tap}
                 />
@@ -77,9 +90,10 @@ export function NewsCategories({ navigation }: ScreenProps<'NewsCategories'>) {
   );
 }
 
+/** A card is at least its share of the window tall, and taller when its text needs it. */
 function CategoryCard(props: {
   category: Category;
-  height: number;
+  minHeight: number;
   wide: boolean;
   onPress: (key: CategoryKey) => void;
 }) {
@@ -88,7 +102,7 @@ function CategoryCard(props: {
     <Pressable
       onPress={() => props.onPress(category.key)}
       accessibilityRole="button"
-      style={[styles.cardFrame, { height: props.height }]}
+      style={[styles.cardFrame, { minHeight: props.minHeight }]}
     >
       {({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => (
         <ImageBackground
@@ -121,6 +135,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { flex: 1, backgroundColor: theme.titleBar[50] },
   columns: { flexDirection: 'row', padding: GAP / 2 },
+  oneColumn: { flexDirection: 'column' },
   column: { flex: 1 },
   cardFrame: { padding: GAP / 2 },
   card: {
@@ -136,13 +151,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     paddingHorizontal: 12,
+    paddingVertical: 14,
     backgroundColor: theme.pictureShade,
   },
   shadeActive: { backgroundColor: theme.pictureShadePressed },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   title: {
     color: theme.onImage,
-    fontSize: 18,
+    fontSize: rem(18),
+    lineHeight: rem(24),
     fontWeight: '700',
     textAlign: 'center',
     textShadowColor: theme.textShadow(0.6),
@@ -150,19 +167,19 @@ const styles = StyleSheet.create({
     textShadowOffset: { width: 0, height: 1 },
     flexShrink: 1,
   },
-  titleWide: { fontSize: 24 },
+  titleWide: { fontSize: rem(24), lineHeight: rem(31) },
   icon: { marginLeft: 6 },
   subtitle: {
     marginTop: 6,
     color: theme.onImageSecondary,
-    fontSize: 13,
-    lineHeight: 18,
+    fontSize: rem(13),
+    lineHeight: rem(18),
     textAlign: 'center',
     textShadowColor: theme.textShadow(0.6),
     textShadowRadius: 3,
     textShadowOffset: { width: 0, height: 1 },
   },
-  subtitleWide: { fontSize: 16, lineHeight: 22 },
+  subtitleWide: { fontSize: rem(16), lineHeight: rem(22) },
   overlay: {
     ...StyleSheet.absoluteFill,
     backgroundColor: theme.loadingVeil,

@@ -233,6 +233,7 @@ describe('NewsList', () => {
       await screen.findByText(
         'opened Article ' +
           JSON.stringify({
+            story: '48712',
             title: 'Storm',
             image: storm.url,
             description: storm.content,

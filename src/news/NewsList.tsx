@@ -27,58 +27,94 @@ import { Icon } from '../app/Icon';
 import { images } from '../app/images';
 import { LoadingBars } from '../app/LoadingBars';
 import { NetPicture } from '../app/NetPicture';
+import { LookingUp } from '../app/FromAddress';
 import type { ScreenProps } from '../app/routes';
+import { lookUpList } from './newsAddress';
 import { useBackHandler } from '../app/useBackHandler';
 import { WindowedList } from '../app/WindowedList';
 import { listLayout, type ListLayout, type NewsRecord } from './news';
 import { PullToRefresh } from './PullToRefresh';
 import { useNewsList } from './useNewsList';
 import { theme } from '../app/theme';
+import { rem, useTextScale } from '../app/textSize';
 
 /** The shared banner floats over the bottom of the screen; the last card must clear it. */
 const BANNER_ROOM = 50 + BANNER_OFFSET + 12;
 
 interface CardSizes {
+  /** Text sizes and line heights at the default text size. */
   titleSize: number;
-  titleHeight: number;
-  footerHeight: number;
+  titleLine: number;
   textSize: number;
   lineHeight: number;
+  /** Heights on screen, at the viewer's text size. */
+  titleHeight: number;
+  footerHeight: number;
+  textLine: number;
   /** Lines of content that fit between the title and the footer. */
   lines: number;
 }
 
-function cardSizes(layout: ListLayout): CardSizes {
-  const titleSize = layout.wide ? 18 : 15;
-  const titleHeight = Math.round(titleSize * 1.35);
-  const footerHeight = layout.wide ? 30 : 24;
-  const textSize = layout.wide ? 15 : 12.5;
-  const lineHeight = Math.round(textSize * (layout.wide ? 1.45 : 1.3));
-  const inner = layout.itemHeight - 2 * layout.margin - 2 * layout.padding;
-  const room = inner - titleHeight - footerHeight - 2;
-  return {
-    titleSize,
-    titleHeight,
-    footerHeight,
-    textSize,
-    lineHeight,
-    lines: Math.max(1, Math.floor(room / lineHeight)),
-  };
+/** Lines of content a card shows at least, whatever the text size. */
+const MIN_LINES = 2;
+
+function textMetrics(wide: boolean, scale: number) {
+  const titleSize = wide ? 18 : 15;
+  const titleLine = Math.round(titleSize * 1.35);
+  const textSize = wide ? 15 : 12.5;
+  const lineHeight = Math.round(textSize * (wide ? 1.45 : 1.3));
+  const footerHeight = (wide ? 30 : 24) * scale;
+  return { titleSize, titleLine, textSize, lineHeight, footerHeight };
 }
 
-export function NewsList({ navigation, route }: ScreenProps<'NewsList'>) {
+/** The row height a card needs for its title, two lines of content and its footer. */
+function neededHeight(wide: boolean, scale: number, frame: number): number {
+  const m = textMetrics(wide, scale);
+  return frame + (m.titleLine + MIN_LINES * m.lineHeight + 2) * scale + m.footerHeight;
+}
+
+function cardSizes(layout: ListLayout, scale: number): CardSizes {
+  const m = textMetrics(layout.wide, scale);
+  const titleHeight = m.titleLine * scale;
+  const textLine = m.lineHeight * scale;
+  const inner = layout.itemHeight - 2 * layout.margin - 2 * layout.padding;
+  const room = inner - titleHeight - m.footerHeight - 2 * scale;
+  return { ...m, titleHeight, textLine, lines: Math.max(1, Math.floor(room / textLine)) };
+}
+
+export function NewsList(props: ScreenProps<'NewsList'>) {
+  const { navigation, route } = props;
+  if (!route.params?.fromAddress) return <NewsListScreen {...props} />;
+  const { category = '', categoryName } = route.params;
+  return (
+    <LookingUp
+      navigation={navigation}
+      title={categoryName}
+      lookUp={(signal) => lookUpList(category, signal)}
+      gone="That news list is not available."
+    />
+  );
+}
+
+function NewsListScreen({ navigation, route }: ScreenProps<'NewsList'>) {
   const categoryName = route.params?.categoryName ?? '';
   const listAddress = route.params?.listAddress;
   const { data, refreshing, onRefresh, share, open, onBackPressed } = useNewsList(
     navigation,
     categoryName,
     listAddress,
+    route.params?.category,
   );
   const back = useBackHandler(onBackPressed);
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const layout = useMemo(() => listLayout(width), [width]);
-  const sizes = useMemo(() => cardSizes(layout), [layout]);
+  const scale = useTextScale();
+  const layout = useMemo(() => {
+    const base = listLayout(width);
+    const frame = 2 * (base.margin + base.padding);
+    return listLayout(width, neededHeight(base.wide, scale, frame));
+  }, [width, scale]);
+  const sizes = useMemo(() => cardSizes(layout, scale), [layout, scale]);
   const color = theme.titleBar.value;
   const titleRef = useRef<Text>(null);
   useScreenTitleFocus(titleRef);
@@ -98,7 +134,7 @@ export function NewsList({ navigation, route }: ScreenProps<'NewsList'>) {
         role="banner"
         testID={layout.wide ? 'layout-wide' : 'layout-narrow'}
       >
-        <View style={[styles.headerRow, { height: layout.wide ? 64 : 56 }]}>
+        <View style={[styles.headerRow, { minHeight: layout.wide ? 64 : 56 }]}>
           <Pressable
             onPress={back}
             accessibilityRole="button"
@@ -110,15 +146,14 @@ export function NewsList({ navigation, route }: ScreenProps<'NewsList'>) {
           </Pressable>
           <Text
             ref={titleRef}
-            style={[styles.heading, { fontSize: layout.wide ? 22 : 19 }]}
-            numberOfLines={1}
+            style={[styles.heading, layout.wide && styles.headingWide]}
             role="heading"
             aria-level={1}
           >
             {categoryName}
           </Text>
           <View style={[styles.count, layout.wide && styles.countWide]}>
-            <Text style={[styles.countText, { fontSize: layout.wide ? 15 : 13 }]}>
+            <Text style={[styles.countText, layout.wide && styles.countTextWide]}>
               {data ? `${data.length} News` : 'Loading'}
             </Text>
           </View>
@@ -195,7 +230,7 @@ const NewsCard = memo(function NewsCard(props: {
           <View style={[styles.text, { marginLeft: 12, paddingBottom: sizes.footerHeight }]}>
             <CardText
               field="title"
-              style={[styles.title, { fontSize: sizes.titleSize, lineHeight: sizes.titleHeight }]}
+              style={[styles.title, { fontSize: rem(sizes.titleSize), lineHeight: rem(sizes.titleLine) }]}
               lines={1}
             />
             <CardText
@@ -203,9 +238,9 @@ const NewsCard = memo(function NewsCard(props: {
               style={[
                 styles.content,
                 {
-                  fontSize: sizes.textSize,
-                  lineHeight: sizes.lineHeight,
-                  maxHeight: sizes.lines * sizes.lineHeight,
+                  fontSize: rem(sizes.textSize),
+                  lineHeight: rem(sizes.lineHeight),
+                  maxHeight: sizes.lines * sizes.textLine,
                 },
               ]}
               lines={sizes.lines}
@@ -219,7 +254,7 @@ const NewsCard = memo(function NewsCard(props: {
             { left: textLeft, height: sizes.footerHeight, bottom: layout.padding },
           ]}
         >
-          <CardText field="date" style={[styles.date, { fontSize: sizes.textSize }]} lines={1} />
+          <CardText field="date" style={[styles.date, { fontSize: rem(sizes.textSize) }]} lines={1} />
           <ShareGlyph height={sizes.footerHeight} wide={layout.wide} />
         </ShareButton>
       </View>
@@ -323,19 +358,26 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     zIndex: 2,
   },
+  // The count goes under the heading when both do not fit on one line.
   headerRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 4,
+    paddingVertical: 4,
   },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   heading: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
     color: theme.titleBar[900],
+    fontSize: rem(19),
+    lineHeight: rem(25),
     fontWeight: '700',
     marginHorizontal: 8,
   },
+  headingWide: { fontSize: rem(22), lineHeight: rem(29) },
   count: {
     marginRight: 10,
     paddingHorizontal: 10,
@@ -346,7 +388,8 @@ const styles = StyleSheet.create({
     borderColor: theme.titleBar[100],
   },
   countWide: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 18, marginRight: 16 },
-  countText: { color: theme.titleBar[700], fontWeight: '600' },
+  countText: { color: theme.titleBar[700], fontWeight: '600', fontSize: rem(13) },
+  countTextWide: { fontSize: rem(15) },
   list: { flex: 1, marginTop: 4 },
   listContent: { alignSelf: 'center' },
   center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },

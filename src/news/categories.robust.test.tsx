@@ -68,7 +68,7 @@ describe('the categories document under random input', () => {
             const opened = screen.queryByText(/^opened NewsList /);
             if (typeof link === 'string') {
               expect(opened?.props.children).toBe(
-                `opened NewsList ${JSON.stringify({ categoryName: DISPLAY_NAMES[card.key], listAddress: link })}`,
+                `opened NewsList ${JSON.stringify({ category: card.key, categoryName: DISPLAY_NAMES[card.key], listAddress: link })}`,
               );
             } else if (link === null) {
               expect(opened).toBeNull();

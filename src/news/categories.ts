@@ -3,16 +3,9 @@ import type { ImageSourcePropType } from 'react-native';
 import { isObject } from '../app/documents';
 import type { IconName } from '../app/Icon';
 import { images } from '../app/images';
+import { DISPLAY_NAMES, type CategoryKey } from './categoryNames';
 
-export type CategoryKey =
-  | 'politics'
-  | 'entertainment'
-  | 'technology'
-  | 'fashion'
-  | 'health'
-  | 'business'
-  | 'gallery'
-  | 'worldnews';
+export { DISPLAY_NAMES, type CategoryKey };
 
 export interface Category {
   key: CategoryKey;
@@ -23,18 +16,6 @@ export interface Category {
   height: number;
   icon: IconName;
 }
-
-/** The name the list screen is headed with, which is not always the card's title. */
-export const DISPLAY_NAMES: Readonly<Record<CategoryKey, string>> = {
-  politics: 'Politics',
-  entertainment: 'Entertainment',
-  technology: 'Technology',
-  fashion: 'Fashion',
-  health: 'Food & health',
-  business: 'Business',
-  gallery: 'Gallery',
-  worldnews: 'Worldnews',
-};
 
 const pictures = images.categories;
 

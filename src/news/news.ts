@@ -1,4 +1,5 @@
 import { decodeRecordList, field, type TextRecord } from '../app/documents';
+import { RECORD_KEY, textHash } from '../app/recordKeys';
 import type { RootStackParamList } from '../app/routes';
 import { WIDE_FROM } from '../app/theme';
 
@@ -36,8 +37,11 @@ export function newsShareText(title: string, postlink: string): string {
 export function articleParams(
   record: NewsRecord,
   categoryName: string,
+  category?: string,
 ): RootStackParamList['Article'] {
   return {
+    category,
+    story: storyKey(record),
     title: record.title,
     image: record.url,
     description: record.content,
@@ -65,15 +69,29 @@ export interface ListLayout {
   padding: number;
 }
 
-/** The list's sizes for a screen width; 450 itself is wide. */
-export function listLayout(screenWidth: number): ListLayout {
+/**
+ * The list's sizes for a screen width; 450 itself is wide. A card keeps its aspect ratio unless
+ * its text needs more height (large text, a zoomed-in window): `minItemHeight` then holds.
+ */
+export function listLayout(screenWidth: number, minItemHeight = 0): ListLayout {
   const wide = screenWidth >= WIDE_FROM;
   const listWidth = Math.min(screenWidth, MAX_LIST_WIDTH);
-  const itemHeight = listWidth / (wide ? 4.0 : 3.6);
+  const itemHeight = Math.max(listWidth / (wide ? 4.0 : 3.6), minItemHeight);
   // A quarter of the screen, unless the card is too low for it (a very wide window).
   const picture = Math.max(
     0,
     Math.min(0.25 * screenWidth, itemHeight - 2 * (CARD_MARGIN + CARD_PADDING)),
   );
   return { wide, listWidth, itemHeight, picture, margin: CARD_MARGIN, padding: CARD_PADDING };
+}
+
+/**
+ * A story's key in its address: its `postid` where that is a plain name, else a hash of its
+ * `postid` or its `postlink`; undefined for a record with neither.
+ */
+export function storyKey(record: Pick<NewsRecord, 'postid' | 'postlink'>): string | undefined {
+  if (RECORD_KEY.test(record.postid)) return record.postid;
+  if (record.postid !== '') return `p${textHash(record.postid)}`;
+  if (record.postlink !== '') return `h${textHash(record.postlink)}`;
+  return undefined;
 }

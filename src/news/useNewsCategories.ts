@@ -30,7 +30,7 @@ export function useNewsCategories(navigation: Navigation) {
     (key: CategoryKey, listAddress: string | null | undefined) => {
       // Something other than an address: no list to open.
       if (listAddress === null) return;
-      navigation.push('NewsList', { categoryName: DISPLAY_NAMES[key], listAddress });
+      navigation.push('NewsList', { category: key, categoryName: DISPLAY_NAMES[key], listAddress });
     },
     [navigation],
   );

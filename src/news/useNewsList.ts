@@ -19,6 +19,7 @@ export function useNewsList(
   navigation: Navigation,
   categoryName: string,
   listAddress: string | undefined,
+  category?: string,
 ) {
   const { data: records, reload } = useDocument(listAddress, decodeNewsList);
   // Until the first refresh the list stands empty; from then on a missing list shows as loading.
@@ -51,8 +52,9 @@ export function useNewsList(
   }, []);
 
   const open = useCallback(
-    (record: NewsRecord) => navigation.push('Article', articleParams(record, categoryName)),
-    [navigation, categoryName],
+    (record: NewsRecord) =>
+      navigation.push('Article', articleParams(record, categoryName, category)),
+    [navigation, categoryName, category],
   );
 
   const data = records ?? (cleared ? undefined : NO_RECORDS);

@@ -1,3 +1,4 @@
+import { FakeAddressBar } from './address/fake';
 import { FakeAdvertising } from './ads/fake';
 import { FakeAudio } from './audio/fake';
 import { FakeBackKey } from './backkey/fake';
@@ -30,6 +31,7 @@ export interface FakeServices extends Services {
   fullscreen: FakeFullScreen;
   exit: FakeAppExit;
   backKey: FakeBackKey;
+  address: FakeAddressBar;
   ads: FakeAdvertising;
   consent: FakeConsent;
   webView: FakeWebView;
@@ -50,6 +52,7 @@ export function createFakeServices(): FakeServices {
     fullscreen: new FakeFullScreen(),
     exit: new FakeAppExit(),
     backKey: new FakeBackKey(),
+    address: new FakeAddressBar(),
     ads: new FakeAdvertising(),
     consent: new FakeConsent(),
     webView: new FakeWebView(),

@@ -1,3 +1,4 @@
+import type { AddressBar } from './address/types';
 import type { Advertising } from './ads/types';
 import type { AudioService } from './audio/types';
 import type { BackKey } from './backkey/types';
@@ -32,6 +33,7 @@ export type {
   NowPlaying,
   Subscription,
 } from './audio/types';
+export type { AddressBar, ShownScreen } from './address/types';
 export type { BackHandlerFn } from './backkey/types';
 export type { NotificationRequest, NotificationSettings } from './notifications/types';
 export type { ConnectionType } from './connectivity/types';
@@ -59,6 +61,7 @@ export interface Services {
   fullscreen: FullScreen;
   exit: AppExit;
   backKey: BackKey;
+  address: AddressBar;
   ads: Advertising;
   consent: Consent;
   webView: WebViewService;

@@ -25,7 +25,7 @@ function madeOnDemand(makers: Makers): Services {
 
 /** The real services of the platform the app was built for. */
 export function createPlatformServices(): Services {
-  return madeOnDemand({
+  const made: Services = madeOnDemand({
     http: () => (require('./http/http') as typeof import('./http/http')).createHttp(),
     connectivity: () =>
       (
@@ -43,6 +43,11 @@ export function createPlatformServices(): Services {
     exit: () => (require('./exit/exit') as typeof import('./exit/exit')).createAppExit(),
     backKey: () =>
       (require('./backkey/backkey') as typeof import('./backkey/backkey')).createBackKey(),
+    // The browser's back button presses the same back key.
+    address: () =>
+      (require('./address/address') as typeof import('./address/address')).createAddressBar(
+        made.backKey,
+      ),
     ads: () => (require('./ads/ads') as typeof import('./ads/ads')).createAdvertising(),
     consent: () =>
       (require('./consent/consent') as typeof import('./consent/consent')).createConsent(),
@@ -57,4 +62,5 @@ export function createPlatformServices(): Services {
     volume: () =>
       (require('./volume/volume') as typeof import('./volume/volume')).createMediaVolume(),
   });
+  return made;
 }

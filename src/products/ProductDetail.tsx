@@ -14,12 +14,15 @@ import { Icon } from '../app/Icon';
 import { images } from '../app/images';
 import { NetPicture } from '../app/NetPicture';
 import { NOTICE_GAP, useNoticeSpot } from '../app/Notices';
+import { LookingUp } from '../app/FromAddress';
 import type { ScreenProps } from '../app/routes';
+import { lookUpProduct } from './productAddress';
 import { TitleBar } from '../app/TitleBar';
 import { useBackHandler } from '../app/useBackHandler';
 import type { Product } from './product';
 import { useProductDetail } from './useProductDetail';
 import { theme } from '../app/theme';
+import { rem, useTextScale } from '../app/textSize';
 import { Backdrop } from '../app/Backdrop';
 
 const TITLE_BAR_HEIGHT = 56;
@@ -29,6 +32,11 @@ const CARD_MARGIN = 12;
 export const NOTICE_ROOM = 52;
 /** Below this card height the column is packed tighter: see `compact`. */
 const COMPACT_BELOW = 480;
+/** The card's height without the picture and the description, at the default text size. */
+const CARD_PARTS = 240;
+/** The description shows at least this many lines; a longer one scrolls inside the card. */
+const DESCRIPTION_LINES = 3;
+const DESCRIPTION_LINE = 23;
 
 /** The card and picture sizes for a screen. */
 export function detailLayout(screenWidth: number, screenHeight: number, bodyHeight: number) {
@@ -50,7 +58,33 @@ export function detailLayout(screenWidth: number, screenHeight: number, bodyHeig
   return { cardHeight, cardWidth, textWidth, picture, compact };
 }
 
-export function ProductDetail({ navigation, route }: ScreenProps<'ProductDetail'>) {
+/**
+ * How tall the description may be before it scrolls: what the card leaves it, and at least a
+ * few lines, for which larger text makes the card taller than its share of the screen.
+ */
+export function descriptionRoom(
+  layout: ReturnType<typeof detailLayout>,
+  textScale: number,
+): number {
+  const least = DESCRIPTION_LINES * DESCRIPTION_LINE * textScale;
+  return Math.max(least, layout.cardHeight - CARD_PARTS * textScale - layout.picture.height);
+}
+
+export function ProductDetail(props: ScreenProps<'ProductDetail'>) {
+  const { navigation, route } = props;
+  if (!route.params?.fromAddress) return <ProductDetailScreen {...props} />;
+  const product = route.params.product ?? '';
+  return (
+    <LookingUp
+      navigation={navigation}
+      title="Products"
+      lookUp={(signal) => lookUpProduct(product, signal)}
+      gone="That app is no longer available."
+    />
+  );
+}
+
+function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductDetail'>) {
   const product: Product = {
     image: route.params?.image ?? '',
     name: route.params?.name ?? '',
@@ -68,6 +102,7 @@ export function ProductDetail({ navigation, route }: ScreenProps<'ProductDetail'
   );
   // Tablets and desktops get larger type, when the card is tall enough for it.
   const large = width >= 600 && !layout.compact;
+  const textRoom = descriptionRoom(layout, useTextScale());
   const compact = layout.compact;
   useNoticeSpot(useMemo(() => ({ bottom: insets.bottom + NOTICE_GAP }), [insets.bottom]));
 
@@ -90,15 +125,16 @@ export function ProductDetail({ navigation, route }: ScreenProps<'ProductDetail'
     <View style={styles.fill}>
       <TitleBar title={product.name + ' '} onBack={back} />
       <Backdrop>
-        <View
-          style={[styles.center, { paddingBottom: insets.bottom + NOTICE_ROOM }]}
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={[styles.center, { paddingBottom: insets.bottom + NOTICE_ROOM }]}
           testID="product-body"
         >
           <View
             style={[
               styles.card,
               compact && styles.cardCompact,
-              { height: layout.cardHeight, width: layout.cardWidth },
+              { minHeight: layout.cardHeight, width: layout.cardWidth },
             ]}
             testID="product-card"
           >
@@ -120,7 +156,7 @@ export function ProductDetail({ navigation, route }: ScreenProps<'ProductDetail'
               {product.name}
             </Text>
             <ScrollView
-              style={[styles.descriptionBox, { width: layout.textWidth }]}
+              style={[styles.descriptionBox, { width: layout.textWidth, maxHeight: textRoom }]}
               showsVerticalScrollIndicator
               testID="product-description-scroll"
             >
@@ -153,7 +189,7 @@ export function ProductDetail({ navigation, route }: ScreenProps<'ProductDetail'
               />
             </View>
           </View>
-        </View>
+        </ScrollView>
       </Backdrop>
     </View>
   );
@@ -161,7 +197,8 @@ export function ProductDetail({ navigation, route }: ScreenProps<'ProductDetail'
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: CARD_MARGIN },
+  // The card keeps its share of the screen; larger text makes it taller, and the body scrolls.
+  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingTop: CARD_MARGIN },
   card: {
     alignItems: 'center',
     paddingVertical: 16,
@@ -177,20 +214,21 @@ const styles = StyleSheet.create({
   cardCompact: { paddingVertical: 12 },
   picture: { borderRadius: 12, overflow: 'hidden' },
   name: {
-    fontSize: 24,
+    fontSize: rem(24),
+    lineHeight: rem(31),
     fontWeight: '700',
     color: theme.titleBar[900],
     textAlign: 'center',
     marginTop: 16,
     marginBottom: 12,
   },
-  nameLarge: { fontSize: 32, marginTop: 24, marginBottom: 16 },
-  nameCompact: { fontSize: 20, marginTop: 8, marginBottom: 6 },
-  descriptionLarge: { fontSize: 18, lineHeight: 28 },
+  nameLarge: { fontSize: rem(32), lineHeight: rem(40), marginTop: 24, marginBottom: 16 },
+  nameCompact: { fontSize: rem(20), lineHeight: rem(26), marginTop: 8, marginBottom: 6 },
+  descriptionLarge: { fontSize: rem(18), lineHeight: rem(28) },
   descriptionBox: { flexGrow: 0, flexShrink: 1 },
   description: {
-    fontSize: 15,
-    lineHeight: 23,
+    fontSize: rem(15),
+    lineHeight: rem(DESCRIPTION_LINE),
     fontWeight: '700',
     textAlign: 'justify',
     color: theme.titleBar[700],
@@ -205,13 +243,29 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingVertical: 12,
     paddingHorizontal: 22,
+    maxWidth: '100%',
     borderRadius: 24,
     backgroundColor: theme.titleBar[600],
   },
   downloadActive: { backgroundColor: theme.titleBar[800] },
-  downloadText: { color: theme.onPrimary, fontSize: 16, fontWeight: '600', letterSpacing: 0.3 },
-  shareRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
-  shareRowCompact: { marginTop: 8, gap: 16 },
+  downloadText: {
+    flexShrink: 1,
+    color: theme.onPrimary,
+    fontSize: rem(16),
+    lineHeight: rem(21),
+    fontWeight: '600',
+    letterSpacing: 0.3,
+    textAlign: 'center',
+  },
+  shareRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    rowGap: 8,
+    marginTop: 16,
+  },
+  shareRowCompact: { marginTop: 8, columnGap: 16 },
   share: {
     width: 48,
     height: 48,

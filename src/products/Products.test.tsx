@@ -138,7 +138,8 @@ describe('Products', () => {
     expect(
       await screen.findByText(
         'opened ProductDetail {"image":"https://www.tamsa.example/zelvo_json/pictures/products/kids.png",' +
-          '"name":"Tamsa Kids","description":"Cartoons and stories.","id":"example.tamsa.kids"}',
+          '"name":"Tamsa Kids","description":"Cartoons and stories.","id":"example.tamsa.kids",' +
+          '"product":"tamsa-kids"}',
       ),
     ).toBeTruthy();
   });

@@ -1,4 +1,5 @@
 import { asText, isObject } from '../app/documents';
+import { recordKeys, slug } from '../app/recordKeys';
 import { storeListingUrl } from '../app/store';
 
 /** One of the company's apps, as the products document lists it. */
@@ -42,3 +43,22 @@ export function productShareText(name: string, id: string): string {
 }
 
 /** Screens at least this wide lay the list out for tablets. */
+
+/** Each product's key in its detail's address: a slug of its name, else of its id. */
+export function productKeys(products: readonly Product[]): Map<Product, string> {
+  const keys = recordKeys(
+    products.map((p) => (slug(p.name) === '' && p.id !== '' ? p.id : p.name)),
+  );
+  return new Map(products.map((product, i) => [product, keys[i]!]));
+}
+
+/** What the detail screen is opened with for a product. */
+export function detailParams(product: Product, key: string | undefined) {
+  return {
+    image: product.image,
+    name: product.name,
+    description: product.description,
+    id: product.id,
+    product: key,
+  };
+}

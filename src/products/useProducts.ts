@@ -1,10 +1,10 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { endpoints } from '../app/content';
 import { offlineAlert, useDialog } from '../app/dialog';
 import type { Navigation } from '../app/routes';
 import { useDocument } from '../app/useDocument';
-import { decodeProducts, type Product } from './product';
+import { decodeProducts, detailParams, productKeys, type Product } from './product';
 import { theme } from '../app/theme';
 import { useWhenOnline } from '../app/connectivity';
 
@@ -13,21 +13,16 @@ export function useProducts(navigation: Navigation) {
   const { data } = useDocument(endpoints.products, decodeProducts);
   const dialog = useDialog();
   const whenOnline = useWhenOnline();
+  const keys = useMemo(() => productKeys(data ?? []), [data]);
 
   // Each tap runs its own check, and each positive answer opens its own detail screen.
   const openProduct = useCallback(
     (product: Product) =>
       whenOnline(
-        () =>
-          navigation.push('ProductDetail', {
-            image: product.image,
-            name: product.name,
-            description: product.description,
-            id: product.id,
-          }),
+        () => navigation.push('ProductDetail', detailParams(product, keys.get(product))),
         () => dialog.showAlert(offlineAlert('warning', theme.accent.value)),
       ),
-    [navigation, dialog, whenOnline],
+    [navigation, dialog, whenOnline, keys],
   );
 
   const onBackPressed = useCallback(() => {

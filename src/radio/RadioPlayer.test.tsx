@@ -540,7 +540,7 @@ describe('RadioPlayer sleep timer', () => {
     expect(player.nowPlaying?.artist).toBe('Live Radio');
   });
 
-  it('closes with the back key or a tap outside and changes nothing, nor counts as a back press', async () => {
+  it('closes with the back key, a tap outside or its close mark and changes nothing, nor counts as a back press', async () => {
     const { fakes, player } = await openControls();
     await startPlaying(player);
     await press('Sleep timer');
@@ -550,7 +550,12 @@ describe('RadioPlayer sleep timer', () => {
     await act(async () => fakes.backKey.press());
     expect(menu()).toBeNull();
     await press('Sleep timer');
-    await act(async () => fireEvent.press(screen.getByTestId('sleep-timer-veil')));
+    await act(async () =>
+      fireEvent.press(screen.getByTestId('sleep-timer-veil', { includeHiddenElements: true })),
+    );
+    expect(menu()).toBeNull();
+    await press('Sleep timer');
+    await press('Close');
     expect(menu()).toBeNull();
 
     expect(timeLeft()!.props.children).toBe('15:00');

@@ -15,7 +15,9 @@ import { BANNER_OFFSET } from '../app/advertising';
 import { Icon, type IconName } from '../app/Icon';
 import { LoadingBars } from '../app/LoadingBars';
 import { NetPicture } from '../app/NetPicture';
+import { LookingUp } from '../app/FromAddress';
 import type { ScreenProps } from '../app/routes';
+import { lookUpStation } from './stationAddress';
 import { TitleBar } from '../app/TitleBar';
 import { useBackHandler } from '../app/useBackHandler';
 import { NotificationDialog } from './NotificationDialog';
@@ -24,6 +26,7 @@ import { timeLeftSpoken, timeLeftText } from './sleepTimer';
 import { useRadioPlayer } from './useRadioPlayer';
 import { Wave, type WaveLayer } from '../app/Wave';
 import { theme } from '../app/theme';
+import { rem } from '../app/textSize';
 import { Backdrop } from '../app/Backdrop';
 
 /** Two translucent dark waves rolling along the bottom of the screen, against each other. */
@@ -50,11 +53,30 @@ export function playerLayout(width: number, height: number, insetTop: number, in
   const controlsGap = 0.2 * height;
   const column = COLUMN_TOP + PICTURE_WIDTH + READOUT_HEIGHT + controlsGap;
   const side = column > room && width > height;
-  const picture = side ? Math.max(96, Math.min(PICTURE_WIDTH, room - 2 * 12)) : PICTURE_WIDTH;
+  // Never wider than the window leaves, so a zoomed-in window does not scroll sideways.
+  const fits = Math.max(96, width - 2 * 16);
+  const picture = Math.min(
+    fits,
+    side ? Math.max(96, Math.min(PICTURE_WIDTH, room - 2 * 12)) : PICTURE_WIDTH,
+  );
   return { side, picture, controlsGap: side ? 20 : controlsGap };
 }
 
-export function RadioPlayer({ navigation, route }: ScreenProps<'RadioPlayer'>) {
+export function RadioPlayer(props: ScreenProps<'RadioPlayer'>) {
+  const { navigation, route } = props;
+  if (!route.params?.fromAddress) return <RadioPlayerScreen {...props} />;
+  const station = route.params.station ?? '';
+  return (
+    <LookingUp
+      navigation={navigation}
+      title="Radio Live"
+      lookUp={(signal) => lookUpStation(station, signal)}
+      gone="That station is no longer available."
+    />
+  );
+}
+
+function RadioPlayerScreen({ navigation, route }: ScreenProps<'RadioPlayer'>) {
   const params = {
     picture: route.params?.picture ?? '',
     name: route.params?.name ?? '',
@@ -269,11 +291,12 @@ const styles = StyleSheet.create({
   picture: { flex: 1, borderRadius: 12 },
   name: {
     color: theme.onImage,
-    fontSize: 24,
+    fontSize: rem(24),
+    lineHeight: rem(31),
     fontWeight: '700',
     textAlign: 'center',
     marginTop: 20,
-    marginHorizontal: 24,
+    marginHorizontal: 16,
     letterSpacing: 0.3,
     textShadowColor: theme.textShadow(0.4),
     textShadowRadius: 6,
@@ -282,10 +305,11 @@ const styles = StyleSheet.create({
   nameSide: { marginTop: 0 },
   elapsed: {
     color: theme.onImageMuted,
-    fontSize: 16,
-    lineHeight: 22,
-    minHeight: 22,
+    fontSize: rem(16),
+    lineHeight: rem(22),
+    minHeight: rem(22),
     marginTop: 6,
+    marginHorizontal: 16,
     textAlign: 'center',
     fontVariant: ['tabular-nums'],
   },
@@ -295,7 +319,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     flexWrap: 'wrap',
-    gap: 28,
+    // Narrow windows bring the buttons closer before they wrap onto a second row.
+    columnGap: 16,
+    rowGap: 4,
+    paddingHorizontal: 8,
     paddingVertical: 10,
     backgroundColor: theme.controlBar,
   },
@@ -316,8 +343,8 @@ const styles = StyleSheet.create({
     bottom: 8,
     textAlign: 'center',
     color: theme.onImage,
-    fontSize: 13,
-    lineHeight: 16,
+    fontSize: rem(13),
+    lineHeight: rem(16),
     fontWeight: '600',
     fontVariant: ['tabular-nums'],
   },

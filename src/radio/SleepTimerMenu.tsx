@@ -4,12 +4,13 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { services } from '../platform';
 import { useModalLayer } from '../app/a11y';
 import { Icon } from '../app/Icon';
+import { Scrim } from '../app/Scrim';
 import { theme } from '../app/theme';
 import { SLEEP_CHOICES } from './sleepTimer';
 
 /**
- * The sleep timer's choice: a length in minutes, or off. The back key and a tap outside close it
- * and change nothing.
+ * The sleep timer's choice: a length in minutes, or off. The back key, its close mark and a tap
+ * outside close it and change nothing.
  */
 export function SleepTimerMenu(props: {
   open: boolean;
@@ -47,17 +48,11 @@ export function SleepTimerMenu(props: {
       aria-label="Sleep timer"
     >
       <View ref={layer} style={styles.fill}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.veil]}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Dismiss"
-          testID="sleep-timer-veil"
-        />
+        <Scrim onPress={onClose} style={styles.veil} testID="sleep-timer-veil" />
         <View style={styles.center} pointerEvents="box-none">
           <View style={styles.card} accessibilityViewIsModal>
             <View style={styles.band} />
-            <Text style={styles.title} role="heading">
+            <Text style={styles.title} role="heading" aria-level={2}>
               Sleep timer
             </Text>
             <View ref={list} style={styles.list}>
@@ -76,6 +71,15 @@ export function SleepTimerMenu(props: {
                 onPress={() => choose(null)}
               />
             </View>
+            <Pressable
+              onPress={onClose}
+              style={({ pressed }) => [styles.close, pressed && styles.closePressed]}
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              hitSlop={8}
+            >
+              <Icon name="close" size={20} color={theme.textMuted} />
+            </Pressable>
           </View>
         </View>
       </View>
@@ -141,7 +145,19 @@ const styles = StyleSheet.create({
     height: 5,
     backgroundColor: theme.titleBar.value,
   },
+  close: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closePressed: { backgroundColor: theme.titleBar[50] },
   title: {
+    marginRight: 40,
     fontSize: 20,
     fontWeight: '600',
     color: theme.text,

@@ -100,7 +100,7 @@ describe('Stations', () => {
     await settle();
     expect(
       await screen.findByText(
-        `opened RadioPlayer ${JSON.stringify({ picture: news.pic, name: news.title, streamAddress: news.url })}`,
+        `opened RadioPlayer ${JSON.stringify({ picture: news.pic, name: news.title, streamAddress: news.url, station: 'tamsa-news-24' })}`,
       ),
     ).toBeTruthy();
   });

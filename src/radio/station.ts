@@ -1,4 +1,5 @@
 import { decodeRecordList, field, isObject } from '../app/documents';
+import { recordKeys } from '../app/recordKeys';
 
 /** One live station of the stations document; missing values are empty. */
 export interface Station {
@@ -20,4 +21,15 @@ export function decodeStations(value: unknown): readonly Station[] | undefined {
     desc: field(record, 'desc'),
     url: field(record, 'url'),
   }));
+}
+
+/** Each station's key in its player's address: a slug of its name, in document order. */
+export function stationKeys(stations: readonly Station[]): Map<Station, string> {
+  const keys = recordKeys(stations.map((station) => station.title));
+  return new Map(stations.map((station, i) => [station, keys[i]!]));
+}
+
+/** What the player is opened with for a station. */
+export function playerParams(station: Station, key: string | undefined) {
+  return { picture: station.pic, name: station.title, streamAddress: station.url, station: key };
 }

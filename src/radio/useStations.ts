@@ -1,10 +1,10 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { endpoints } from '../app/content';
 import { offlineAlert, useDialog } from '../app/dialog';
 import type { Navigation } from '../app/routes';
 import { useDocument } from '../app/useDocument';
-import { decodeStations, type Station } from './station';
+import { decodeStations, playerParams, stationKeys, type Station } from './station';
 import { theme } from '../app/theme';
 import { useWhenOnline } from '../app/connectivity';
 
@@ -13,20 +13,16 @@ export function useStations(navigation: Navigation) {
   const { data } = useDocument(endpoints.stations, decodeStations);
   const dialog = useDialog();
   const whenOnline = useWhenOnline();
+  const keys = useMemo(() => stationKeys(data ?? []), [data]);
 
   // Each tap runs its own check, and each positive answer opens its own player.
   const openStation = useCallback(
     (station: Station) =>
       whenOnline(
-        () =>
-          navigation.push('RadioPlayer', {
-            picture: station.pic,
-            name: station.title,
-            streamAddress: station.url,
-          }),
+        () => navigation.push('RadioPlayer', playerParams(station, keys.get(station))),
         () => dialog.showAlert(offlineAlert('warning', theme.accent.value)),
       ),
-    [navigation, dialog, whenOnline],
+    [navigation, dialog, whenOnline, keys],
   );
 
   const onBackPressed = useCallback(() => {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { setAppCovered } from '../cover';
 import { useModalLayer } from '../layers';
+import { rem } from '../textSize';
 import { BaseBanner, BaseInterstitial, ShownBanner } from './handles';
 import type { Advertising } from './types';
 
@@ -97,18 +98,16 @@ function Host() {
       {banner && loaded ? (
         <View style={styles.bannerDock} pointerEvents="box-none">
           <View
-            style={[styles.banner, { width: banner.size.width, height: banner.size.height }]}
+            // The slot's size, or the window's width where that is narrower; the ad grows
+            // with its text.
+            style={[styles.banner, { maxWidth: banner.size.width, minHeight: banner.size.height }]}
             role="complementary"
             aria-label="Advertisement"
           >
             <Text style={styles.adMark}>Ad</Text>
             <View style={styles.bannerBody}>
-              <Text style={styles.bannerTitle} numberOfLines={1}>
-                Tamsa Radio — live all day
-              </Text>
-              <Text style={styles.bannerText} numberOfLines={1}>
-                News, music and talk on your phone
-              </Text>
+              <Text style={styles.bannerTitle}>Tamsa Radio — live all day</Text>
+              <Text style={styles.bannerText}>News, music and talk on your phone</Text>
             </View>
           </View>
         </View>
@@ -166,9 +165,12 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 20,
     alignItems: 'center',
+    paddingHorizontal: 8,
     zIndex: 50,
   },
   banner: {
+    width: '100%',
+    paddingVertical: 3,
     backgroundColor: '#FFF8E1',
     borderColor: '#FFB300',
     borderWidth: 1,
@@ -192,8 +194,8 @@ const styles = StyleSheet.create({
     marginRight: 8,
   },
   bannerBody: { flex: 1 },
-  bannerTitle: { fontSize: 13, fontWeight: '700', color: '#3E2723' },
-  bannerText: { fontSize: 11, color: '#5D4037' },
+  bannerTitle: { fontSize: rem(13), lineHeight: rem(17), fontWeight: '700', color: '#3E2723' },
+  bannerText: { fontSize: rem(11), lineHeight: rem(15), color: '#5D4037' },
   interstitial: {
     position: 'absolute',
     top: 0,

@@ -32,13 +32,11 @@ function fakeRig(): Rig {
   };
 }
 
-// The browser's back button; the history guard keeps the page.
+// Pressed by the address bar for the browser's back button (and by Escape, tested beside the
+// face); the page is never left.
 function webRig(): Rig {
-  return {
-    backKey: createWeb(),
-    press: () => window.dispatchEvent(new PopStateEvent('popstate')),
-    leftApp: () => null,
-  };
+  const backKey = createWeb();
+  return { backKey, press: () => void backKey.press(), leftApp: () => null };
 }
 
 function nativeRig(): Rig {

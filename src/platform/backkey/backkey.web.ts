@@ -11,21 +11,15 @@ function isTextField(target: EventTarget | null): target is HTMLElement {
   return target.isContentEditable;
 }
 
-// The browser's back button and Escape act as the back key. A guard entry on top of the page's
-// history catches the back button; it is put back after each press so the page is never left.
+// Escape acts as the back key; the browser's back button does too, through the address bar,
+// which keeps the history (address/address.web.ts) and presses it here.
 export function createBackKey(): BackKey {
   const stack = new HandlerStack();
   let installed = false;
 
-  const pushGuard = () => window.history.pushState({ zelvoGuard: true }, '');
   const install = () => {
     if (installed) return;
     installed = true;
-    if (!window.history.state?.zelvoGuard) pushGuard();
-    window.addEventListener('popstate', () => {
-      pushGuard();
-      stack.press();
-    });
     // Text fields keep their keys from bubbling, so they are seen on the way down. Like the first
     // back on a phone, which closes the keyboard, Escape there only leaves the field.
     window.addEventListener(
@@ -66,5 +60,6 @@ export function createBackKey(): BackKey {
       install();
       return stack.add(handler);
     },
+    press: () => stack.press(),
   };
 }

@@ -2,7 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { phone } from '../../test-support/standins/expoNotifications';
-import { notificationRequest as request, PAYLOAD } from '../../test-support/standins/notificationRequest';
+import {
+  notificationRequest as request,
+  PAYLOAD,
+} from '../../test-support/standins/notificationRequest';
 import { FakeLocalNotifications } from './fake';
 import { createLocalNotifications as createNative } from './notifications.native';
 import { createLocalNotifications as createWeb } from './notifications.web';
@@ -50,8 +53,8 @@ function webRig(): Rig {
     service,
     // The notice holds one notification: the last one posted.
     displayed: () => {
-      const label = notice()?.props.accessibilityLabel as string | undefined;
-      return label ? { 0: label.replace(/, Live Radio$/, '') } : {};
+      const title = screen.queryByTestId('in-app-notification-title');
+      return title ? { 0: String(title.props.children) } : {};
     },
     tap: () => {
       const shown = notice();

@@ -31,7 +31,9 @@ describe('the in-app notification of the web', () => {
     const { service, onSelect } = setUp();
     await act(() => service.show(request('Radio is activated')));
     act(() => jest.advanceTimersByTime(10 * 60_000));
-    expect(screen.getByRole('button', { name: 'Radio is activated, Live Radio' })).not.toBeNull();
+    // Named by what it shows.
+    const shown = screen.getByRole('button', { name: /^Radio is activated\s*Live Radio$/ });
+    expect(shown.getAttribute('aria-label')).toBeNull();
 
     fireEvent.click(notice()!);
     expect(onSelect).toHaveBeenCalledWith(PAYLOAD);
@@ -45,7 +47,7 @@ describe('the in-app notification of the web', () => {
     await act(() => service.show(request('Radio is Paused')));
     act(() => jest.advanceTimersByTime(60_000));
     expect(screen.getAllByTestId('in-app-notification')).toHaveLength(1);
-    expect(screen.getByRole('button', { name: 'Radio is Paused, Live Radio' })).not.toBeNull();
+    expect(screen.getByRole('button', { name: /^Radio is Paused\s*Live Radio$/ })).not.toBeNull();
 
     await act(() => service.cancelAll());
     expect(notice()).toBeNull();

@@ -1,6 +1,7 @@
 import { createElement, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { rem } from '../textSize';
 import type { LocalNotifications, NotificationRequest, NotificationSettings } from './types';
 
 // The browser's notifications where the viewer allowed them; otherwise the app draws a notice of
@@ -94,22 +95,20 @@ function Notice({ request, top }: { request: NotificationRequest; top: number })
   const translateY = enter.interpolate({ inputRange: [0, 1], outputRange: [-16, 0] });
   return (
     <View style={[styles.dock, { top }]} pointerEvents="box-none">
-      <Animated.View style={{ opacity: enter, transform: [{ translateY }] }}>
+      {/* As wide as the window, so the notice's share of it is taken of the window. */}
+      <Animated.View style={[styles.slide, { opacity: enter, transform: [{ translateY }] }]}>
         <Pressable
           onPress={() => tapNotice(request)}
           accessibilityRole="button"
-          accessibilityLabel={`${request.title}, ${request.body}`}
           style={({ pressed }) => [styles.card, pressed && styles.pressed]}
           testID="in-app-notification"
         >
           <View style={styles.badge}>{RADIO_ICON}</View>
           <View style={styles.text}>
-            <Text style={styles.title} numberOfLines={1}>
+            <Text style={styles.title} testID="in-app-notification-title">
               {request.title}
             </Text>
-            <Text style={styles.body} numberOfLines={1}>
-              {request.body}
-            </Text>
+            <Text style={styles.body}>{request.body}</Text>
           </View>
         </Pressable>
       </Animated.View>
@@ -148,7 +147,14 @@ export function createLocalNotifications(): LocalNotifications {
 }
 
 const styles = StyleSheet.create({
-  dock: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 40 },
+  dock: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    zIndex: 40,
+  },
+  slide: { alignSelf: 'stretch', alignItems: 'center' },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -176,6 +182,6 @@ const styles = StyleSheet.create({
     marginRight: 12,
   },
   text: { flex: 1 },
-  title: { fontSize: 15, fontWeight: '700', color: '#212121' },
-  body: { fontSize: 13, color: '#616161', marginTop: 1 },
+  title: { fontSize: rem(15), lineHeight: rem(20), fontWeight: '700', color: '#212121' },
+  body: { fontSize: rem(13), lineHeight: rem(18), color: '#616161', marginTop: 1 },
 });
