@@ -294,12 +294,23 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         webRoot !== null &&
         (request.method === 'GET' || request.method === 'HEAD') &&
         isScreenPath(requestPath(request));
-      if (!page) return reply.code(error.statusCode ?? 400).send(error);
       reply.headers(EVERY_ANSWER);
-      return resolveFile(webRoot, '/').then((index) =>
+      if (!page) {
+        return reply
+          .code(error.statusCode ?? 400)
+          .header('cache-control', 'no-store')
+          .send(error);
+      }
+      return resolveFile(webRoot, '/').then(async (index) =>
         index === null
           ? notFound(reply)
-          : sendFile(request, reply, index, 'revalidate', APP_PAGE_HEADERS),
+          : sendFile(
+              request,
+              reply,
+              index,
+              'revalidate',
+              await appPageHeaders(index.file, index.stat),
+            ),
       );
     },
   });
