@@ -26,7 +26,11 @@ async function adsLoaded(page: Page): Promise<void> {
 async function playsAfterPlay(page: Page, video: Locator): Promise<void> {
   await expect(video).toHaveJSProperty('controls', true);
   // Opened at once, but waiting for the viewer.
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0);
+  // Opening takes the HLS library, the playlist and a first segment: on a busy machine it may
+  // take as long as the player allows a stream to open.
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: STALL_MS })
+    .toBeGreaterThan(0);
   await page.waitForTimeout(1500);
   await expect(video).toHaveJSProperty('paused', true);
 
@@ -104,7 +108,11 @@ test('opening the screen again starts afresh and waits for play', async ({ page 
 
 test('full screen fills the display, and the screen is there after it', async ({ page }) => {
   const video = await openLive(page);
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0);
+  // Opening takes the HLS library, the playlist and a first segment: on a busy machine it may
+  // take as long as the player allows a stream to open.
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: STALL_MS })
+    .toBeGreaterThan(0);
   const fullScreenTag = () => page.evaluate(() => document.fullscreenElement?.tagName ?? null);
   // Never entered by itself.
   expect(await fullScreenTag()).toBeNull();

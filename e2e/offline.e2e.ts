@@ -104,7 +104,9 @@ async function serveCopy(): Promise<{ dir: string; origin: string; stop: () => P
   const dir = await mkdtemp(path.join(tmpdir(), 'zelvo-web-'));
   await cp(process.env.WEB_DIR ?? 'dist', dir, { recursive: true });
   const port = 20_000 + Math.floor(Math.random() * 20_000);
+  // A group of its own: stopping it must reach the server under npx, not only npx.
   const server: ChildProcess = spawn('npx', ['tsx', 'server/main.ts'], {
+    detached: true,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', WEB_DIR: dir },
     stdio: 'ignore',
   });
@@ -125,7 +127,7 @@ async function serveCopy(): Promise<{ dir: string; origin: string; stop: () => P
     dir,
     origin,
     stop: async () => {
-      server.kill();
+      if (server.pid !== undefined) process.kill(-server.pid);
       await rm(dir, { recursive: true, force: true });
     },
   };

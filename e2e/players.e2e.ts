@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { buildServer } from '../server/app';
 import { parseFaultList, type FaultTable } from '../server/lib/faults';
+import { STALL_MS } from '../src/platform/stall/stall';
 
 import { cardNamed, recordMedia } from './helpers';
 
@@ -79,7 +80,11 @@ async function openLive(page: Page): Promise<Locator> {
   await expect(page.getByRole('heading', { name: 'Video Streaming' })).toBeVisible();
   const video = page.locator('video');
   await expect(video).toBeVisible();
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0);
+  // Opening takes the HLS library, the playlist and a first segment: on a busy machine it may
+  // take as long as the player allows a stream to open.
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: STALL_MS })
+    .toBeGreaterThan(0);
   return video;
 }
 

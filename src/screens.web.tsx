@@ -1,7 +1,8 @@
 // On the web the screens past home come in a chunk of their own, so the start bundle carries only
-// the splash and home (and no document layer: the chunk brings it). The splash fetches the chunk
-// and the pictures of the screens that open offline, so a first visit that loses the network
-// still has them; a chunk that cannot be had leaves the viewer where they were, able to try again.
+// the splash and home (and no document layer: the chunk brings it). Once the splash is drawn it
+// fetches the chunk and the pictures of the screens that open offline, so a first visit that
+// loses the network still has them; the chunk runs once home is idle. A chunk that cannot be had
+// leaves the viewer where they were, able to try again.
 import { useEffect, useState, type ComponentType } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
@@ -40,27 +41,43 @@ function pictureAddress(source: unknown): string | undefined {
   return typeof uri === 'string' ? uri : undefined;
 }
 
-function whenIdle(run: () => void, timeout: number): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout });
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
   else setTimeout(run, 200);
 }
 
 let warmed = false;
 
+/** Where the build says the chunk is; the development server names none. */
+function chunkAddress(): string | undefined {
+  if (typeof document === 'undefined') return undefined;
+  return (
+    document.querySelector<HTMLMetaElement>('meta[name="later-screens"]')?.content || undefined
+  );
+}
+
+/** Into the browser's cache at low priority, not run: running it waits for home to be idle. */
+function prefetch(address: string): void {
+  const link = document.createElement('link');
+  link.rel = 'prefetch';
+  link.as = 'script';
+  link.href = address;
+  document.head.appendChild(link);
+}
+
 registerLaterScreens({
   ready: () => chunk !== undefined,
   load: () => load().then(() => undefined),
   warm() {
-    if (warmed) return;
+    if (warmed || chunk) return;
     warmed = true;
-    // Soon: the splash has nothing else to do, and the viewer may lose the network any time.
-    whenIdle(() => {
-      load().catch(() => undefined);
-      for (const source of OFFLINE_PICTURES) {
-        const uri = pictureAddress(source);
-        if (uri) Image.prefetch(uri).catch(() => undefined);
-      }
-    }, 500);
+    const address = chunkAddress();
+    if (address) prefetch(address);
+    else load().catch(() => undefined);
+    for (const source of OFFLINE_PICTURES) {
+      const uri = pictureAddress(source);
+      if (uri) Image.prefetch(uri).catch(() => undefined);
+    }
   },
 });
 
@@ -117,7 +134,7 @@ export function later<K extends keyof typeof List>(name: K): (typeof List)[K] {
 /** Fetches the screens' chunk in an idle moment once home is shown, if the splash has not. */
 export function preloadScreens(): void {
   if (loading || chunk) return;
-  whenIdle(() => void load().catch(() => undefined), 2000);
+  whenIdle(() => void load().catch(() => undefined));
 }
 
 const styles = StyleSheet.create({

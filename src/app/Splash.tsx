@@ -10,6 +10,11 @@ import { showSplash, SplashStarted } from './splashStart';
 import { useStartRoutes } from './startRoutes';
 
 export const SPLASH_MS = 2000;
+/** The logo is drawn a few frames after its picture has loaded; the fetches wait until it is. */
+const WARM_AFTER_LOGO_MS = 300;
+const WARM_AT_LATEST_MS = 1200;
+
+const warmAfterLogo = () => void setTimeout(warmLaterScreens, WARM_AFTER_LOGO_MS);
 
 const logoSource = Image.resolveAssetSource?.(images.logo);
 const LOGO_RATIO =
@@ -23,8 +28,12 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
     start.current ??= showSplash();
   }, []);
 
-  // What a first visit needs to open About and Follow Us offline comes during the splash.
-  useEffect(() => warmLaterScreens(), []);
+  // What a first visit needs to open About and Follow Us offline comes during the splash: once
+  // its logo is drawn, or soon in any case.
+  useEffect(() => {
+    const timer = setTimeout(warmLaterScreens, WARM_AT_LATEST_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   const startRoutes = useStartRoutes();
   useEffect(() => {
@@ -62,6 +71,7 @@ export function SplashLook() {
         accessibilityLabel="Zelvo"
         role="img"
         testID="splash-logo"
+        onLoad={warmAfterLogo}
       />
     </Backdrop>
   );

@@ -3,7 +3,7 @@ import { flushSync } from 'react-dom';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { WindowedListProps } from './windowedListTypes';
-import { assignSlots, clampRange, EMPTY, rowsFor, settle, type Drawn } from './windowing';
+import { assignSlots, clampRange, EMPTY, rowsFor, inReadingOrder, type Drawn } from './windowing';
 
 export type { WindowedListProps } from './windowedListTypes';
 
@@ -44,7 +44,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     typeof window === 'undefined' ? 800 : window.innerHeight,
   );
   const [range, setRange] = useState<Drawn>(() =>
-    settle(
+    inReadingOrder(
       assignSlots(
         EMPTY,
         clampRange(0, props.initialNumToRender ?? Math.ceil(viewHeight / itemHeight) + 1, count),
@@ -82,7 +82,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     let resting: ReturnType<typeof setTimeout> | undefined;
     const rest = () => {
       const v = view.current;
-      v.range = settle(v.range);
+      v.range = inReadingOrder(v.range);
       setRange(v.range);
     };
     const onScroll = () => {

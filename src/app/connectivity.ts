@@ -1,11 +1,20 @@
 import { useCallback } from 'react';
 
 import { services } from '../platform';
+import { withDeadline } from './deadline';
 import { useIsShown } from './lifecycle';
 
-/** True on mobile data or Wi-Fi. Asks the platform anew on every call; fails when it fails. */
+/** A connectivity query that has not answered by then counts as failed. */
+export const CONNECTIVITY_TIMEOUT_MS = 10_000;
+
+/**
+ * True on mobile data or Wi-Fi. Asks the platform anew on every call; fails when it fails or
+ * does not answer in time.
+ */
 export async function isOnline(): Promise<boolean> {
-  const type = await services().connectivity.currentType();
+  const type = await withDeadline(CONNECTIVITY_TIMEOUT_MS, () =>
+    services().connectivity.currentType(),
+  );
   return type === 'cellular' || type === 'wifi';
 }
 

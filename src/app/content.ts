@@ -1,5 +1,6 @@
 import { services } from '../platform';
 import { contentAddress, isWebAddress, resolveAddress } from './address';
+import { withDeadline } from './deadline';
 import { decodeBody } from './decode';
 import { settings } from './settings';
 
@@ -54,19 +55,15 @@ export async function fetchDocument(
   const target = resolveAddress(address);
   // An address of another scheme from a document (data:, file:, blob:) is never fetched.
   if (!isWebAddress(target)) return { ok: false, reason: 'address' };
-  const controller = new AbortController();
-  const abort = () => controller.abort();
-  if (signal?.aborted) abort();
-  signal?.addEventListener('abort', abort);
-  const timer = setTimeout(abort, DOCUMENT_TIMEOUT_MS);
   let response;
   try {
-    response = await services().http.get(target, controller.signal);
+    response = await withDeadline(
+      DOCUMENT_TIMEOUT_MS,
+      (limited) => services().http.get(target, limited),
+      signal,
+    );
   } catch {
     return { ok: false, reason: 'network' };
-  } finally {
-    clearTimeout(timer);
-    signal?.removeEventListener('abort', abort);
   }
   if (response.status !== 200) return { ok: false, reason: 'status' };
   try {

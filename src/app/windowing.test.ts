@@ -1,11 +1,11 @@
-import { assignSlots, EMPTY, rowsFor, settle, type Drawn, type Range } from './windowing';
+import { assignSlots, EMPTY, rowsFor, inReadingOrder, type Drawn, type Range } from './windowing';
 
 const list = { itemHeight: 100, paddingTop: 0, count: 2000 };
 const view = (offset: number, direction: 1 | -1 = 1) => ({ offset, height: 800, direction });
 
 /** Scrolls a view over the list the way a user or a test would, and keeps what was drawn. */
 function scroll(offsets: number[]): Drawn[] {
-  let drawn = settle(assignSlots(EMPTY, { start: 0, end: 9 }));
+  let drawn = inReadingOrder(assignSlots(EMPTY, { start: 0, end: 9 }));
   let previous = 0;
   const seen: Drawn[] = [];
   for (const offset of offsets) {
@@ -55,14 +55,14 @@ describe('rowsFor', () => {
 
 describe('assignSlots', () => {
   it('gives new rows the slots of those that left, and keeps the rest in place', () => {
-    const first = settle(assignSlots(EMPTY, { start: 0, end: 4 }));
+    const first = inReadingOrder(assignSlots(EMPTY, { start: 0, end: 4 }));
     expect(first.slots).toEqual([0, 1, 2, 3]);
     const next = assignSlots(first, { start: 2, end: 6 });
     expect(next.slots.slice(0, 2)).toEqual([2, 3]);
     expect(new Set(next.slots)).toEqual(new Set([0, 1, 2, 3]));
     // The elements stay where they stood in the page until the list comes to rest.
     expect(next.order).toEqual([0, 1, 2, 3]);
-    expect(settle(next).order).toEqual(next.slots);
+    expect(inReadingOrder(next).order).toEqual(next.slots);
   });
 
   it('never gives two rows one slot, whatever the scroll does', () => {

@@ -52,7 +52,7 @@ export function assignSlots(previous: Drawn, next: Range): Drawn {
 }
 
 /** The same rows with their elements in the rows' order. */
-export function settle(drawn: Drawn): Drawn {
+export function inReadingOrder(drawn: Drawn): Drawn {
   if (drawn.order.every((slot, i) => slot === drawn.slots[i])) return drawn;
   return { ...drawn, order: drawn.slots.slice() };
 }

@@ -229,8 +229,11 @@ describe('sending', () => {
       pressSend();
       await act(async () => jest.advanceTimersByTime(SEND_TIMEOUT_MS - 1));
       expect(screen.getByRole('button', { name: 'Sending…' })).toBeTruthy();
+      expect(fakes.http.abortedPosts).toBe(0);
       await act(async () => jest.advanceTimersByTime(1));
       expect(screen.getByText(NOT_SENT)).toBeTruthy();
+      // The request itself is given up, not only the wait for it.
+      expect(fakes.http.abortedPosts).toBe(1);
       expect(screen.getByRole('button', { name: 'Send Email' })).toBeTruthy();
     } finally {
       jest.useRealTimers();

@@ -2,6 +2,7 @@ import { useCallback, useRef, useState, type RefObject } from 'react';
 
 import { services } from '../platform';
 import { endpoints } from '../app/content';
+import { withDeadline } from '../app/deadline';
 import { useDialog, type DialogKind } from '../app/dialog';
 import type { Navigation } from '../app/routes';
 import { useIsShown } from '../app/lifecycle';
@@ -29,22 +30,6 @@ export function newSendKey(): string {
   if (cryptoApi?.getRandomValues) cryptoApi.getRandomValues(bytes);
   else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('no answer')), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
 }
 
 /**
@@ -79,7 +64,7 @@ export function useContactForm(
     [dialog],
   );
 
-  const openUrl = useCallback(
+  const postMail = useCallback(
     async (texts: FormTexts) => {
       inFlight.current = true;
       setSending(true);
@@ -88,9 +73,8 @@ export function useContactForm(
       unconfirmed.current = { body, key };
       let outcome: Outcome;
       try {
-        const answer = await withTimeout(
-          services().http.postForm(endpoints.mail, body, key),
-          SEND_TIMEOUT_MS,
+        const answer = await withDeadline(SEND_TIMEOUT_MS, (signal) =>
+          services().http.postForm(endpoints.mail, body, key, signal),
         );
         outcome = outcomeOf(answer.status);
       } catch {
@@ -113,8 +97,8 @@ export function useContactForm(
     const problem = formFault(form);
     setFault(problem);
     if (problem) formAlert(problem.title, 'info', faultFocus?.(problem.field));
-    else void openUrl(form);
-  }, [form, formAlert, openUrl, faultFocus]);
+    else void postMail(form);
+  }, [form, formAlert, postMail, faultFocus]);
 
   const close = useCallback(() => navigation.goBack(), [navigation]);
 

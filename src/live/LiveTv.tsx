@@ -65,9 +65,9 @@ export function LiveTv({ navigation, route }: ScreenProps<'LiveTv'>) {
           resizeMode="stretch"
         >
           <View style={[styles.playerArea, { height: playerHeight(width, height, bodyHeight) }]}>
-            {live.playerController ? (
+            {live.player ? (
               <Player
-                player={live.playerController}
+                player={live.player}
                 errorView={() => <StreamError />}
                 accessibilityLabel="Zelvo live TV"
                 style={styles.fill}

@@ -27,40 +27,40 @@ export function decodeLinkDocument(value: unknown): readonly unknown[] | undefin
  * The live screen's state: the stream's source from the start, its player once the screen is
  * shown, the link document, and the back handler of the advertising lifecycle.
  */
-export function useLiveTv(title: string, close: () => void) {
+export function useLiveTv(streamAddress: string, close: () => void) {
   // Content-host addresses go to the development server where the build says so.
-  const [videoController] = useState(() => services().video.createSource(resolveAddress(title)));
-  const [playerController, setPlayerController] = useState<VideoPlayer | null>(null);
+  const [source] = useState(() => services().video.createSource(resolveAddress(streamAddress)));
+  const [player, setPlayer] = useState<VideoPlayer | null>(null);
 
   const closeScreen = useCallback(() => {
-    videoController.release();
-    playerController?.release();
+    source.release();
+    player?.release();
     close();
     setTimeout(() => log(CLOSED_LINE), CLOSED_LINE_DELAY_MS);
-  }, [videoController, playerController, close]);
+  }, [source, player, close]);
 
   // First shown: the advertising slots, then the link document, then the player.
   const ads = useAdvertising('live', closeScreen);
   const data = useDocument(endpoints.liveLink, decodeLinkDocument).data ?? NO_LINKS;
 
   useEffect(() => {
-    const player = services().video.createPlayer(videoController, PLAYER_OPTIONS);
+    const made = services().video.createPlayer(source, PLAYER_OPTIONS);
     // The player is an outside resource: made when the screen is shown, released with it.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    setPlayerController(player);
+    setPlayer(made);
     // However the screen goes, nothing of it keeps playing.
     return () => {
-      videoController.release();
-      player.release();
+      source.release();
+      made.release();
     };
-  }, [videoController]);
+  }, [source]);
 
   // As on a phone, the back key in full screen only leaves full screen; it is not counted.
   const { onBackPressed: countedBack } = ads;
   const onBackPressed = useCallback(() => {
-    if (playerController?.leaveFullScreen()) return;
+    if (player?.leaveFullScreen()) return;
     countedBack();
-  }, [playerController, countedBack]);
+  }, [player, countedBack]);
 
-  return { title, playerController, data, onBackPressed };
+  return { player, data, onBackPressed };
 }

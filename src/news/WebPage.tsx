@@ -29,7 +29,7 @@ export function WebPage({ navigation, route }: ScreenProps<'WebPage'>) {
   );
 
   // Opens the page the screen was given, whatever the web view has navigated to since.
-  const _newPage = useCallback(() => launch(address), [address]);
+  const openInBrowser = useCallback(() => launch(address), [address]);
   const onLoaded = useCallback(() => setState('loaded'), []);
   const onFailed = useCallback(() => setState('failed'), []);
 
@@ -39,7 +39,7 @@ export function WebPage({ navigation, route }: ScreenProps<'WebPage'>) {
       <TitleBar
         title={title}
         onBack={back}
-        actions={[{ icon: 'open-in-new', label: 'Open in browser', onPress: _newPage }]}
+        actions={[{ icon: 'open-in-new', label: 'Open in browser', onPress: openInBrowser }]}
       />
       <View style={[styles.body, { paddingBottom: BANNER_SPACE }]} role="main">
         <View style={styles.fill}>

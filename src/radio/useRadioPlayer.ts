@@ -3,21 +3,15 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { resolveAddress } from '../app/address';
 import { useAdvertising } from '../app/advertising';
 import { endpoints } from '../app/content';
-import type { Navigation } from '../app/routes';
+import type { Navigation, RootStackParamList } from '../app/routes';
 import { useDocument } from '../app/useDocument';
 import { RadioSession } from './radioSession';
-
-export interface RadioParams {
-  picture: string;
-  name: string;
-  streamAddress: string;
-}
 
 /** Only whether the document arrived matters; its content is never read. */
 const gate = (value: unknown) => ({ document: value });
 
 /** The player screen: the gate document, the advertising, and the player of this screen. */
-export function useRadioPlayer(navigation: Navigation, params: RadioParams) {
+export function useRadioPlayer(navigation: Navigation, params: RootStackParamList['RadioPlayer']) {
   const { data } = useDocument(endpoints.shared, gate);
   const [radio] = useState(
     () =>

@@ -43,6 +43,8 @@ export class FakeHttp implements Http {
   private pendingPosts: { resolve: (r: { status: number }) => void; reject: (e: Error) => void }[] =
     [];
   holdPosts = false;
+  /** Held posts whose sender gave up on them. */
+  abortedPosts = 0;
 
   route(url: string, answer: Answer): this {
     this.routes.set(url, answer);
@@ -82,11 +84,25 @@ export class FakeHttp implements Http {
     return this.pending.map((p) => p.url);
   }
 
-  postForm(url: string, body: string, idempotencyKey?: string): Promise<{ status: number }> {
+  postForm(
+    url: string,
+    body: string,
+    idempotencyKey?: string,
+    signal?: AbortSignal,
+  ): Promise<{ status: number }> {
     this.posts.push({ url, body });
     this.postKeys.push(idempotencyKey);
     if (this.holdPosts) {
-      return new Promise((resolve, reject) => this.pendingPosts.push({ resolve, reject }));
+      return new Promise((resolve, reject) => {
+        const pending = { resolve, reject };
+        this.pendingPosts.push(pending);
+        signal?.addEventListener('abort', () => {
+          const at = this.pendingPosts.indexOf(pending);
+          if (at >= 0) this.pendingPosts.splice(at, 1);
+          this.abortedPosts += 1;
+          reject(new Error('aborted'));
+        });
+      });
     }
     if (this.postStatus === 'fail') return Promise.reject(new Error('network down'));
     return Promise.resolve({ status: this.postStatus });

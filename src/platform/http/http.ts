@@ -8,12 +8,12 @@ export function createHttp(fetchImpl: typeof fetch = (...args) => fetch(...args)
       const body = new Uint8Array(await res.arrayBuffer());
       return { status: res.status, contentType: res.headers.get('content-type'), body };
     },
-    async postForm(url, body, idempotencyKey) {
+    async postForm(url, body, idempotencyKey, signal) {
       const headers: Record<string, string> = {
         'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
       };
       if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
-      const res = await fetchImpl(url, { method: 'POST', headers, body });
+      const res = await fetchImpl(url, { method: 'POST', headers, body, signal });
       // Drain the body so the connection is released.
       await res.text().catch(() => '');
       return { status: res.status };

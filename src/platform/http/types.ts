@@ -14,6 +14,12 @@ export interface Http {
   /**
    * POST of an urlencoded form body; resolves with the status of the answer. The idempotency
    * key, when given, goes in a header of its own: a resend under the same key is the same send.
+   * Rejects when `signal` aborts it.
    */
-  postForm(url: string, body: string, idempotencyKey?: string): Promise<{ status: number }>;
+  postForm(
+    url: string,
+    body: string,
+    idempotencyKey?: string,
+    signal?: AbortSignal,
+  ): Promise<{ status: number }>;
 }
