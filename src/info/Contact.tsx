@@ -219,7 +219,6 @@ function FormField(props: {
             autoComplete={field.autoComplete}
             autoCapitalize={email ? 'none' : multiline ? 'sentences' : 'words'}
             autoCorrect={!email}
-            maxLength={field.maxLength}
             multiline={multiline}
             numberOfLines={multiline ? MESSAGE_LINES : 1}
             textAlignVertical={multiline ? 'top' : 'center'}
