@@ -6,9 +6,8 @@ import { openFromDrawer, openHome, settled } from './helpers';
 /** Runs axe over what the page shows now and fails on any violation, naming rule and element. */
 async function expectNoViolations(page: Page): Promise<void> {
   await settled(page);
+  // Frames included: the sample pages the in-app web page shows are the app's own content.
   const result = await new AxeBuilder({ page })
-    // A framed page is the web's, not the app's: its landmarks are its own.
-    .exclude('iframe')
     // Off by default; it is what catches a card named by its title alone.
     .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
     .analyze();
@@ -21,89 +20,129 @@ async function expectNoViolations(page: Page): Promise<void> {
 const heading = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true, level: 1 });
 
-test.describe('every screen passes axe', () => {
-  test('home, the open drawer and the exit dialog', async ({ page }) => {
-    await openHome(page);
-    await expectNoViolations(page);
-    await page.getByRole('button', { name: 'Open menu' }).click();
-    await expect(page.getByRole('navigation', { name: 'Menu' })).toBeVisible();
-    await expectNoViolations(page);
-    await page.keyboard.press('Escape');
-    await expect(page.getByText('Do you want to exit?')).toBeVisible();
-    await expectNoViolations(page);
-  });
+// The phone window, and the same window at 200 % zoom.
+const AXE_SIZES = [
+  { name: '390 × 844', viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 },
+  { name: '200 % zoom', viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 },
+];
 
-  test('the news: categories, a list and an article', async ({ page }) => {
-    await openHome(page);
-    await openFromDrawer(page, 'News Section');
-    await expect(heading(page, 'News')).toBeVisible();
-    await expectNoViolations(page);
-    await page.getByRole('button', { name: /^World News/ }).click();
-    await expect(page.getByTestId('news-card').first()).toBeVisible();
-    await expectNoViolations(page);
-    await page.getByTestId('news-card').first().click();
-    await expect(page.getByTestId('article-card')).toBeVisible();
-    await expectNoViolations(page);
-  });
+for (const size of AXE_SIZES)
+  test.describe(`every screen passes axe at ${size.name}`, () => {
+    test.use({ viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor });
 
-  test('the stations and the radio player', async ({ page }) => {
-    await openHome(page);
-    await openFromDrawer(page, 'Live Radios');
-    await expect(page.getByTestId('station-cell').first()).toBeVisible();
-    await expectNoViolations(page);
-    await page.getByTestId('station-cell').first().click();
-    await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
-    await expectNoViolations(page);
-    // The sleep timer's choice, and the player with a timer set.
-    const sleepTimer = page.getByRole('dialog', { name: 'Sleep timer' });
-    await page.getByRole('button', { name: 'Sleep timer' }).click();
-    await expect(sleepTimer).toBeVisible();
-    await expectNoViolations(page);
-    await page.getByRole('button', { name: '15 min' }).click();
-    await expect(page.getByTestId('sleep-timer-left')).toBeVisible();
-    // Gone, not fading out: colours are measured over what stays.
-    await expect(page.locator('[aria-modal]')).toHaveCount(0);
-    await expectNoViolations(page);
-  });
+    test('home, the open drawer and the exit dialog', async ({ page }) => {
+      await openHome(page);
+      await expectNoViolations(page);
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await expect(page.getByRole('navigation', { name: 'Menu' })).toBeVisible();
+      await expectNoViolations(page);
+      await page.keyboard.press('Escape');
+      await expect(page.getByText('Do you want to exit?')).toBeVisible();
+      await expectNoViolations(page);
+    });
 
-  test('live TV', async ({ page }) => {
-    await openHome(page);
-    await page.getByRole('button', { name: 'Watch Zelvo live' }).click();
-    await expect(heading(page, 'Video Streaming')).toBeVisible();
-    await expectNoViolations(page);
-  });
+    test('the news: categories, a list and an article', async ({ page }) => {
+      await openHome(page);
+      await openFromDrawer(page, 'News Section');
+      await expect(heading(page, 'News')).toBeVisible();
+      await expectNoViolations(page);
+      await page.getByRole('button', { name: /^World News/ }).click();
+      await expect(page.getByTestId('news-card').first()).toBeVisible();
+      await expectNoViolations(page);
+      await page.getByTestId('news-card').first().click();
+      await expect(page.getByTestId('article-card')).toBeVisible();
+      await expectNoViolations(page);
+    });
 
-  test('the products and a product', async ({ page }) => {
-    await openHome(page);
-    await openFromDrawer(page, 'Our Products');
-    await expect(page.getByTestId('product-cell').first()).toBeVisible();
-    await expectNoViolations(page);
-    await page.getByTestId('product-cell').first().click();
-    await expect(page.getByRole('button', { name: 'Download Application' })).toBeVisible();
-    await expectNoViolations(page);
-  });
+    test('the stations and the radio player', async ({ page }) => {
+      await openHome(page);
+      await openFromDrawer(page, 'Live Radios');
+      await expect(page.getByTestId('station-cell').first()).toBeVisible();
+      await expectNoViolations(page);
+      await page.getByTestId('station-cell').first().click();
+      await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+      await expectNoViolations(page);
+      // The sleep timer's choice, and the player with a timer set.
+      const sleepTimer = page.getByRole('dialog', { name: 'Sleep timer' });
+      await page.getByRole('button', { name: 'Sleep timer' }).click();
+      await expect(sleepTimer).toBeVisible();
+      await expectNoViolations(page);
+      await page.getByRole('button', { name: '15 min' }).click();
+      await expect(page.getByTestId('sleep-timer-left')).toBeVisible();
+      // Gone, not fading out: colours are measured over what stays.
+      await expect(page.locator('[aria-modal]')).toHaveCount(0);
+      await expectNoViolations(page);
+    });
 
-  test('contact, about, the in-app web page and follow us', async ({ page }) => {
-    await openHome(page);
-    await openFromDrawer(page, 'Contact');
-    await expect(heading(page, 'Contact Us')).toBeVisible();
-    await expectNoViolations(page);
-    await page.getByRole('button', { name: 'Back' }).click();
-    // The drawer stayed open under the form.
-    await page.getByRole('button', { name: 'About', exact: true }).click();
-    await expect(heading(page, 'About Tamsa')).toBeVisible();
-    await expectNoViolations(page);
-    await page.getByRole('button', { name: 'Learn More About Vozuroruv' }).click();
-    await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
-    await expectNoViolations(page);
-    await page.goto('/');
-    await openHome(page);
+    test('the playing player, its notice, and the dialog the notice opens', async ({ page }) => {
+      await openHome(page);
+      await openFromDrawer(page, 'Live Radios');
+      await page.getByTestId('station-cell').first().click();
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
+      const notice = page.getByTestId('in-app-notification');
+      await expect(notice).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+      await expectNoViolations(page);
+      await notice.click();
+      const dialog = page.getByRole('dialog', { name: 'Notification' });
+      await expect(dialog).toBeVisible();
+      await expectNoViolations(page);
+      // Its close mark, the one stop besides the text; the tapped notice is gone, so focus goes
+      // to the player's title.
+      await expectFocusOn(page, 'Close');
+      await page.keyboard.press('Enter');
+      await expect(dialog).toHaveCount(0);
+      await expectFocusOn(page, 'Radio Live');
+    });
 
-    await openFromDrawer(page, 'Follow');
-    await expect(page.getByRole('heading', { name: 'Follow Us' })).toBeVisible();
-    await expectNoViolations(page);
+    test('the consent dialog, and focus on home once it is answered', async ({ page }) => {
+      await page.goto('/?consent-geography=eea');
+      const consent = page.getByRole('dialog', { name: 'Ads and your data' });
+      await expect(consent).toBeVisible({ timeout: 10_000 });
+      await expectNoViolations(page);
+      await consent.getByRole('button', { name: 'Consent', exact: true }).press('Enter');
+      await expect(consent).toHaveCount(0);
+      await expectFocusOn(page, 'Zelvo');
+    });
+
+    test('live TV', async ({ page }) => {
+      await openHome(page);
+      await page.getByRole('button', { name: 'Watch Zelvo live' }).click();
+      await expect(heading(page, 'Video Streaming')).toBeVisible();
+      await expectNoViolations(page);
+    });
+
+    test('the products and a product', async ({ page }) => {
+      await openHome(page);
+      await openFromDrawer(page, 'Our Products');
+      await expect(page.getByTestId('product-cell').first()).toBeVisible();
+      await expectNoViolations(page);
+      await page.getByTestId('product-cell').first().click();
+      await expect(page.getByRole('button', { name: 'Download Application' })).toBeVisible();
+      await expectNoViolations(page);
+    });
+
+    test('contact, about, the in-app web page and follow us', async ({ page }) => {
+      await openHome(page);
+      await openFromDrawer(page, 'Contact');
+      await expect(heading(page, 'Contact Us')).toBeVisible();
+      await expectNoViolations(page);
+      await page.getByRole('button', { name: 'Back' }).click();
+      // The drawer stayed open under the form.
+      await page.getByRole('button', { name: 'About', exact: true }).click();
+      await expect(heading(page, 'About Tamsa')).toBeVisible();
+      await expectNoViolations(page);
+      await page.getByRole('button', { name: 'Learn More About Vozuroruv' }).click();
+      await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+      await expectNoViolations(page);
+      await page.goto('/');
+      await openHome(page);
+
+      await openFromDrawer(page, 'Follow');
+      await expect(page.getByRole('heading', { name: 'Follow Us' })).toBeVisible();
+      await expectNoViolations(page);
+    });
   });
-});
 
 /** Where focus stands: its role, name and whether a sighted user can see it. */
 async function focused(page: Page) {

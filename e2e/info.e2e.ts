@@ -248,6 +248,33 @@ test.describe('contact form', () => {
     }
   });
 
+  test('a message of 10,000 emoji is kept whole and sent; one more is too long', async ({
+    page,
+  }) => {
+    const server = await startServer({ outbox });
+    try {
+      await openContact(page, server.origin);
+      await fillForm(page);
+      const message = page.getByRole('textbox', { name: 'Your Message' });
+      // Pasted, as a viewer would: the field itself takes all of it.
+      await message.fill('🎙'.repeat(10_001));
+      expect([...(await message.inputValue())]).toHaveLength(10_001);
+      await page.getByRole('button', { name: 'Send Email' }).click();
+      await expect(page.getByText('Text Too Long')).toBeVisible();
+      await page.getByRole('button', { name: 'Ok' }).click();
+      expect(await storedForms(outbox)).toEqual([]);
+
+      await message.fill('🎙'.repeat(10_000));
+      await page.getByRole('button', { name: 'Send Email' }).click();
+      await expect(page.getByText('Email Successfully Sent')).toBeVisible();
+      const stored = await storedForms(outbox);
+      expect(stored).toHaveLength(1);
+      expect([...(stored[0]!.message ?? '')]).toHaveLength(10_000);
+    } finally {
+      await server.stop();
+    }
+  });
+
   test('the checks stop an incomplete form before anything is sent', async ({ page }) => {
     const server = await startServer({ outbox });
     try {

@@ -202,7 +202,8 @@ async function openStation(page: Page): Promise<void> {
 const playButton = (page: Page) => page.getByRole('button', { name: 'Play', exact: true });
 const pauseButton = (page: Page) => page.getByRole('button', { name: 'Pause', exact: true });
 const notice = (page: Page, title: string) =>
-  page.getByRole('button', { name: `${title}, Live Radio` });
+  // Named by what it shows: its title, then "Live Radio".
+  page.getByRole('button', { name: new RegExp(`^${title}\\s*Live Radio$`) });
 const anyNotice = (page: Page) => page.getByTestId('in-app-notification');
 
 async function elapsedSeconds(page: Page): Promise<number> {

@@ -38,6 +38,8 @@ test('the sleep timer counts down, "Off" cancels it, and at its end the sound fa
   await expect(play).toBeVisible({ timeout: 10_000 });
   await play.click();
   await expectAdvancing(page);
+  const notice = page.getByTestId('in-app-notification');
+  await expect(notice).toContainText('Radio is activated');
 
   // The choice takes the keyboard; Escape closes it and changes nothing.
   const button = page.getByRole('button', { name: 'Sleep timer' });
@@ -87,7 +89,7 @@ test('the sleep timer counts down, "Off" cancels it, and at its end the sound fa
 
   await expect(play).toBeVisible();
   await expect.poll(async () => (await media(page)).playing).toBe(0);
-  await expect(page.getByRole('button', { name: 'Radio is activated, Live Radio' })).toHaveCount(0);
+  await expect(notice).toHaveCount(0);
   await expect(page.getByTestId('elapsed')).toHaveText(/^0:00:00 \/ /);
   expect(await secondsLeft(page)).toBeNull();
   // The next play is at the level from before the fade.

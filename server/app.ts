@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 import Fastify, {
   LogController,
   type FastifyError,
@@ -25,6 +26,7 @@ import {
 } from './lib/limits';
 import { splitFrames } from './lib/mp3';
 import { Station } from './lib/radio';
+import { appPageHeaders, contentPageHeaders, isPage, PERMISSIONS_POLICY } from './lib/policies';
 import { isOutOfDescriptors, knownFile, resolveFile, type ResolvedFile } from './lib/resolve-path';
 import { cachePolicyFor, sendFile, type CachePolicy } from './lib/send-file';
 
@@ -49,6 +51,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Fault mode for tests: chosen paths answer as a failing server would. Off when absent. */
   faults?: FaultSource;
+  /** Origins the web app is served from besides this server's own: they may frame its pages. */
+  appOrigins?: readonly string[];
   /** Time limits and the bound on connections per client address. */
   limits?: Partial<ConnectionLimits>;
   /**
@@ -77,6 +81,8 @@ const EVERY_ANSWER = {
   'access-control-allow-origin': '*',
   'access-control-expose-headers': 'content-length, content-range, etag',
   'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'permissions-policy': PERMISSIONS_POLICY,
 };
 
 const stationsByServer = new WeakMap<FastifyInstance, Map<string, Station>>();
@@ -86,13 +92,6 @@ const boundsByServer = new WeakMap<FastifyInstance, ConnectionBound>();
 export function connectionsHeldOff(app: FastifyInstance): number {
   return boundsByServer.get(app)?.heldOff ?? 0;
 }
-
-// The app's own page must never start inside a frame: not in the app's in-app web page, nor in
-// anyone else's.
-const APP_PAGE_HEADERS = {
-  'content-security-policy': "frame-ancestors 'none'",
-  'x-frame-options': 'DENY',
-};
 
 /** Files of the web build whose names carry a hash of their content never change. */
 function webPolicy(urlPath: string, file: string): CachePolicy {
@@ -120,6 +119,26 @@ async function topFolders(root: string | null): Promise<string[]> {
   if (root === null) return [];
   const entries = await fs.readdir(root, { withFileTypes: true });
   return entries.filter((entry) => entry.isDirectory()).map((entry) => entry.name);
+}
+
+/** A request the parser could not read: answered, kept by no cache, and the connection closed. */
+function answerUnreadable(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, text] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? ['408', 'Request Timeout']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? ['431', 'Request Header Fields Too Large']
+        : ['400', 'Bad Request'];
+  const body = `${text}\n`;
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${text}\r\nContent-Length: ${body.length}\r\n` +
+        'Content-Type: text/plain; charset=utf-8\r\nCache-Control: no-store\r\n' +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }
 
 function hostHeaders(raw: string[]): number {
@@ -237,6 +256,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const appLinks = opts.appLinks ?? NO_APP_LINKS;
 
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const pageHeaders = contentPageHeaders(opts.appOrigins ?? []);
   const trustedProxies = [...(opts.trustedProxies ?? [])];
   // Listeners of the live radio never end their requests: on shutdown, busy connections are
   // cut rather than waited for.
@@ -246,6 +266,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     forceCloseConnections: true,
     trustProxy: trustedProxies.length > 0 ? trustedProxies : false,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
+    clientErrorHandler: answerUnreadable,
     // A request may name its target in absolute form (as to a proxy): its path is the target.
     rewriteUrl: (request) => {
       const url = request.url ?? '/';
@@ -273,12 +294,23 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         webRoot !== null &&
         (request.method === 'GET' || request.method === 'HEAD') &&
         isScreenPath(requestPath(request));
-      if (!page) return reply.code(error.statusCode ?? 400).send(error);
       reply.headers(EVERY_ANSWER);
-      return resolveFile(webRoot, '/').then((index) =>
+      if (!page) {
+        return reply
+          .code(error.statusCode ?? 400)
+          .header('cache-control', 'no-store')
+          .send(error);
+      }
+      return resolveFile(webRoot, '/').then(async (index) =>
         index === null
           ? notFound(reply)
-          : sendFile(request, reply, index, 'revalidate', APP_PAGE_HEADERS),
+          : sendFile(
+              request,
+              reply,
+              index,
+              'revalidate',
+              await appPageHeaders(index.file, index.stat),
+            ),
       );
     },
   });
@@ -382,7 +414,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       }
     }
     const known = knownFile(contentRoot, urlPath);
-    if (known !== null) return sendFile(request, reply, known, cachePolicyFor(known.file));
+    if (known !== null) {
+      const headers = isPage(known.file) ? pageHeaders : undefined;
+      return sendFile(request, reply, known, cachePolicyFor(known.file), headers);
+    }
     return lookUpAndServe(request, reply, urlPath);
   }
 
@@ -392,7 +427,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     urlPath: string,
   ): Promise<FastifyReply | undefined> {
     const content = await resolveFile(contentRoot, urlPath);
-    if (content !== null) return sendFile(request, reply, content, cachePolicyFor(content.file));
+    if (content !== null) {
+      const headers = isPage(content.file) ? pageHeaders : undefined;
+      return sendFile(request, reply, content, cachePolicyFor(content.file), headers);
+    }
 
     if (webRoot !== null) {
       const web = await resolveFile(webRoot, urlPath);
@@ -403,12 +441,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
           reply,
           web,
           webPolicy(urlPath, web.file),
-          page ? APP_PAGE_HEADERS : undefined,
+          page ? await appPageHeaders(web.file, web.stat) : undefined,
         );
       }
       if (isAppPage(request, urlPath)) {
         const index = await resolveFile(webRoot, '/');
-        if (index !== null) return sendFile(request, reply, index, 'revalidate', APP_PAGE_HEADERS);
+        if (index !== null) {
+          const headers = await appPageHeaders(index.file, index.stat);
+          return sendFile(request, reply, index, 'revalidate', headers);
+        }
       }
     }
     return notFound(reply);
@@ -437,7 +478,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         (await resolveFile(contentRoot, urlPath)) ??
         (webRoot === null ? null : await resolveFile(webRoot, urlPath));
       if (held === null) return notFound(reply);
-      return reply.code(405).header('allow', 'GET, HEAD').send();
+      return reply
+        .code(405)
+        .header('allow', 'GET, HEAD')
+        .header('cache-control', 'no-store')
+        .send();
     },
   });
 

@@ -16,6 +16,7 @@ async function main(): Promise<void> {
     logRequests: settings.logRequests,
     faults: faults?.source,
     limits: settings.limits,
+    appOrigins: settings.appOrigins,
     trustedProxies,
     appLinks: settings.appLinks,
     routes: async (instance) => {

@@ -19,6 +19,8 @@ export interface ServerSettings {
   limits: ConnectionLimits;
   trustedProxies: string[];
   mail: MailSettings;
+  /** Where the web app may be served from: the content host's forms. */
+  appOrigins: string[];
   faults: { source: FaultSource; describe: string } | null;
   appLinks: AppLinkSettings;
 }
@@ -193,6 +195,7 @@ export function serverSettingsFromEnv(env: Env, repoRoot: string): ServerSetting
     limits: limitsFromEnv(env),
     trustedProxies: trustedProxiesFromEnv(env),
     mail: mailSettingsFromEnv(env, repoRoot),
+    appOrigins: contentOrigins(env),
     faults: faultsFromEnv(env, repoRoot),
     appLinks: appLinkSettingsFromEnv(env),
   };

@@ -100,7 +100,7 @@ async function singleRound(port: number, peer: Peer): Promise<number> {
       receivedAt: new Date().toISOString(),
       form: { ...FORM, message: `${FORM.message} ${i}` },
     };
-    await transport.sendMail(composeMail(message, DEFAULT_MAIL_SETTINGS));
+    await transport.sendMail(await composeMail(message, DEFAULT_MAIL_SETTINGS));
   }
   const seconds = (performance.now() - started) / 1000;
   transport.close();

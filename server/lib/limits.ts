@@ -55,15 +55,16 @@ function plainAddress(address: string): { address: string; family: 'ipv4' | 'ipv
   return { address, family: net.isIPv4(address) ? 'ipv4' : 'ipv6' };
 }
 
-const charges = new WeakMap<net.Socket, () => () => void>();
+const charges = new WeakMap<net.Socket, () => (() => void) | null>();
 const nothing = () => {};
 
 /**
  * Counts something an answer holds for its client (an open file) against the client address's
- * share, until the returned function is called.
+ * share, until the returned function is called; null when the share is used up already.
  */
-export function chargeClient(socket: net.Socket): () => void {
-  return charges.get(socket)?.() ?? nothing;
+export function chargeClient(socket: net.Socket): (() => void) | null {
+  const charge = charges.get(socket);
+  return charge === undefined ? nothing : charge();
 }
 
 export interface ConnectionBound {
@@ -104,6 +105,7 @@ export function boundConnections(
     add(address, 1);
     socket.once('close', () => add(address, -1));
     charges.set(socket, () => {
+      if ((open.get(address) ?? 0) >= max) return null;
       add(address, 1);
       let released = false;
       return () => {

@@ -248,16 +248,27 @@ export function sendFile(
   return sendPart(request, reply, resolved, version, headers.notModified, range);
 }
 
-/** The file moved out of reach between the lookup and the read. */
-function gone(reply: FastifyReply): FastifyReply {
+/** A short text in place of the file, kept by no cache, with none of the file's headers. */
+function instead(reply: FastifyReply, status: number, text: string): FastifyReply {
   for (const name of ['content-length', 'content-range', 'etag', 'last-modified', 'vary']) {
     reply.removeHeader(name);
   }
   return reply
-    .code(404)
+    .code(status)
     .header('cache-control', 'no-store')
     .type('text/plain; charset=utf-8')
-    .send('Not found\n');
+    .send(`${text}\n`);
+}
+
+/** The client holds its share of the server: asked again later, it may be served. */
+function busy(reply: FastifyReply): FastifyReply {
+  reply.header('retry-after', '5');
+  return instead(reply, 503, 'Too many answers at once from this address; try again shortly');
+}
+
+/** The file moved out of reach between the lookup and the read. */
+function gone(reply: FastifyReply): FastifyReply {
+  return instead(reply, 404, 'Not found');
 }
 
 /**
@@ -321,7 +332,11 @@ async function sendPart(
   reply.headers(validators).header('content-type', version.contentType);
   if (version.compressible) reply.header('vary', 'accept-encoding');
   if (range === 'unsatisfiable') {
-    return reply.code(416).header('content-range', `bytes */${size}`).send();
+    return reply
+      .code(416)
+      .header('content-range', `bytes */${size}`)
+      .header('cache-control', 'no-store')
+      .send();
   }
   const { start, end } = range ?? { start: 0, end: size - 1 };
   if (range !== null) {
@@ -334,14 +349,30 @@ async function sendPart(
     if (body === null) return gone(reply);
     // Read after the stat: the file may have changed size since.
     if (body.length !== size) {
-      return reply.code(503).removeHeader('content-range').header('content-length', '0').send();
+      return reply
+        .code(503)
+        .removeHeader('content-range')
+        .header('cache-control', 'no-store')
+        .header('content-length', '0')
+        .send();
     }
     return reply.send(range === null ? body : body.subarray(start, end + 1));
   }
-  const handle = await openInside(resolved);
-  if (handle === null) return gone(reply);
-  // The open file counts against the client's share for as long as the answer takes.
+  // The open file counts against the client's share for as long as the answer takes; a client
+  // that holds its share already gets no more files.
   const release = chargeClient(request.raw.socket);
+  if (release === null) return busy(reply);
+  let handle;
+  try {
+    handle = await openInside(resolved);
+  } catch (error) {
+    release();
+    throw error;
+  }
+  if (handle === null) {
+    release();
+    return gone(reply);
+  }
   const exact = new ExactLength(end - start + 1);
   const stream = handle.createReadStream({ start, end });
   stream.once('close', release);

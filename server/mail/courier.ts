@@ -168,7 +168,7 @@ export class Courier {
     }
     if (!message) return 'sent';
     try {
-      await this.transport!.sendMail(composeMail(message, this.settings));
+      await this.transport!.sendMail(await composeMail(message, this.settings));
     } catch (error) {
       const err = error as SmtpError;
       const outcome = outcomeOf(err);

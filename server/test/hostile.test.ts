@@ -453,7 +453,7 @@ describe('header injection in the mail fields', () => {
         }
         taken++;
         const info = await transport.sendMail(
-          composeMail(
+          await composeMail(
             { id: '000000000000001-x', receivedAt: new Date(0).toISOString(), form: checked },
             { to: 'desk@tamsa.example', from: 'Zelvo <no-reply@tamsa.example>' },
           ),

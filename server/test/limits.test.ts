@@ -211,6 +211,26 @@ describe('answers nobody reads', () => {
     });
     assert.equal(status, 200);
   });
+
+  test('an address whose connections hold its share is answered 503 rather than given files', async () => {
+    const to = Number(new URL(stalled.origin).port);
+    const sockets = await Promise.all(
+      Array.from({ length: 4 }, () => openSocket('127.0.0.7', '', to)),
+    );
+    const answers = sockets.map(
+      (socket) =>
+        new Promise<string>((resolve) => {
+          let text = '';
+          socket.on('data', (chunk: Buffer) => {
+            text += chunk.toString('latin1');
+            if (text.includes('\r\n\r\n')) resolve(text.slice(0, text.indexOf('\r\n')));
+          });
+        }),
+    );
+    for (const socket of sockets) socket.write('GET /big.bin HTTP/1.1\r\nHost: x\r\n\r\n');
+    assert.deepEqual(await Promise.all(answers), Array(4).fill('HTTP/1.1 503 Service Unavailable'));
+    for (const socket of sockets) socket.destroy();
+  });
 });
 
 describe('a server out of file descriptors', () => {

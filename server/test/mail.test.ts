@@ -239,8 +239,18 @@ async function until(check: () => boolean | Promise<boolean>, what: string, ms =
   }
 }
 
-/** A header as a mail reader shows it: encoded words decoded, the space between two dropped. */
+/**
+ * A header as a mail reader shows it: encoded words decoded, the space between two dropped;
+ * a quoted string shown as it stands, for encoded words are never decoded inside quotes.
+ */
 function shownHeader(value: string): string {
+  return value
+    .split(/("(?:[^"\\]|\\.)*")/)
+    .map((part, i) => (i % 2 === 1 ? part.slice(1, -1).replace(/\\(.)/g, '$1') : decodeWords(part)))
+    .join('');
+}
+
+function decodeWords(value: string): string {
   return value
     .replace(/(\?=)\s+(=\?)/g, '$1$2')
     .replace(/=\?([^?]+)\?([BbQq])\?([^?]*)\?=/g, (_all, _charset, kind: string, text: string) =>
@@ -329,8 +339,7 @@ describe('delivery', () => {
     for (const [i, firstname] of names.entries()) {
       const mail = shown.find((m) => m.subject === `Contact form: ${firstname} Lee`);
       assert.ok(mail, `subject of ${firstname}: ${shown[i]?.subject}`);
-      assert.ok(mail.replyTo.endsWith('<ann.lee@mail.tamsa.example>'), mail.replyTo);
-      assert.ok(mail.replyTo.includes(firstname.replace(/"/g, '\\"')), mail.replyTo);
+      assert.equal(mail.replyTo, `${firstname} Lee <ann.lee@mail.tamsa.example>`);
       assert.deepEqual(mail.to, ['desk@tamsa.example']);
     }
   });

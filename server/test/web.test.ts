@@ -1,11 +1,19 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { appLinkSettingsFromEnv } from '../settings';
 import { listen, makeTree, rawRequest, type Running } from './helpers';
 
-const INDEX = '<!doctype html><title>Zelvo</title><div id="root"></div>';
+const INLINE_SCRIPT =
+  "if ('serviceWorker' in navigator) navigator.serviceWorker.register('/sw.js');";
+const HANDLER = 'this.remove()';
+const INDEX =
+  '<!doctype html><title>Zelvo</title><div id="root"></div>' +
+  `<img src="/logo.png" onerror="${HANDLER}"><script src="/app.js" defer></script>` +
+  `<script>${INLINE_SCRIPT}</script>`;
+const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 const BUNDLE = 'export function screen() { return "a screen of the app"; }\n'.repeat(200);
 let root: string;
 let withWeb: Running;
@@ -15,6 +23,7 @@ before(async () => {
   root = await makeTree({
     'content/zelvo_json/link.json': '[]',
     'content/shared.json': '{"from":"content"}',
+    'content/news/a/index.html': '<!doctype html><title>An article</title>',
     'web/index.html': INDEX,
     'web/shared.json': '{"from":"web"}',
     'web/favicon.ico': 'icon',
@@ -37,6 +46,16 @@ after(async () => {
   await withoutWeb.close();
   await fs.rm(root, { recursive: true, force: true });
 });
+
+/** The directives of a policy header, by name. */
+function directives(header: string | string[] | undefined): Map<string, string> {
+  const map = new Map<string, string>();
+  for (const part of String(header ?? '').split(';')) {
+    const [name = '', ...values] = part.trim().split(/\s+/);
+    if (name !== '') map.set(name, values.join(' '));
+  }
+  return map;
+}
 
 describe('the web build beside the content', () => {
   const table = [
@@ -116,11 +135,61 @@ describe('the web build beside the content', () => {
     for (const target of ['/', '/index.html', '/home', '//', '/site/%E2%80%AE']) {
       const page = await rawRequest(withWeb.origin, target, { headers: { accept } });
       assert.equal(page.body.toString(), INDEX, target);
-      assert.equal(page.headers['content-security-policy'], "frame-ancestors 'none'", target);
+      const policy = directives(page.headers['content-security-policy']);
+      assert.equal(policy.get('frame-ancestors'), "'none'", target);
       assert.equal(page.headers['x-frame-options'], 'DENY', target);
     }
     const other = await rawRequest(withWeb.origin, '/zelvo_json/link.json');
     assert.equal(other.headers['content-security-policy'], undefined);
+  });
+
+  test('the app’s page runs only its own scripts and the inline ones it holds, by hash', async () => {
+    const page = await rawRequest(withWeb.origin, '/');
+    const policy = directives(page.headers['content-security-policy']);
+    assert.deepEqual(policy.get('script-src')!.split(' '), [
+      "'self'",
+      hashOf(INLINE_SCRIPT),
+      "'unsafe-hashes'",
+      hashOf(HANDLER),
+    ]);
+    assert.equal(policy.get('object-src'), "'none'");
+    assert.equal(policy.get('base-uri'), "'none'");
+    assert.ok(!/unsafe-inline|unsafe-eval|\*/.test(policy.get('script-src')!));
+  });
+
+  test('article and site pages run no script and are framed by the app only', async () => {
+    const page = await rawRequest(withWeb.origin, '/news/a/');
+    assert.equal(page.status, 200);
+    const policy = directives(page.headers['content-security-policy']);
+    assert.equal(policy.get('default-src'), "'none'");
+    assert.equal(policy.get('script-src'), undefined);
+    assert.equal(policy.get('frame-ancestors'), "'self'");
+  });
+
+  test('every answer says how far referrers go, forbids sniffing and allows few features', async () => {
+    for (const target of ['/', '/zelvo_json/link.json', '/nothing-here.json', '/news/a/']) {
+      const answer = await rawRequest(withWeb.origin, target);
+      assert.equal(answer.headers['referrer-policy'], 'strict-origin-when-cross-origin', target);
+      assert.equal(answer.headers['x-content-type-options'], 'nosniff', target);
+      const features = String(answer.headers['permissions-policy']);
+      for (const off of ['camera=()', 'microphone=()', 'geolocation=()', 'payment=()']) {
+        assert.ok(features.includes(off), `${target}: ${off}`);
+      }
+    }
+  });
+
+  test('errors are kept by no cache', async () => {
+    const answers = [
+      await rawRequest(withWeb.origin, '/nothing-here.json'),
+      await rawRequest(withWeb.origin, '/zelvo_json/link.json', { method: 'DELETE' }),
+      await rawRequest(withWeb.origin, '/zelvo_json/link.json', { headers: { range: 'bytes=9-' } }),
+      await rawRequest(withWeb.origin, `/${'a'.repeat(20_000)}`),
+    ];
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      [404, 405, 416, 431],
+    );
+    for (const answer of answers) assert.equal(answer.headers['cache-control'], 'no-store');
   });
 
   test('every screen address gets the app, whatever the client accepts', async () => {

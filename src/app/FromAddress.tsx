@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { notify } from '../platform';
-import type { Fetched } from './content';
+import { fetchDecoded, type Fetched } from './content';
 import { useLatest } from './lifecycle';
 import { LoadingBars } from './LoadingBars';
 import type { FromAddress, Navigation } from './routes';
@@ -16,6 +16,26 @@ import { useBackHandler } from './useBackHandler';
  * no longer holds it, or the document's absence.
  */
 export type Lookup<P> = { found: P } | { missing: true } | Exclude<Fetched<unknown>, { ok: true }>;
+
+/**
+ * A record of a list document by its key in an address: `keysOf` names each record as a tap on
+ * its card would, and `paramsOf` gives what its screen is opened with.
+ */
+export async function lookUpByKey<R, P>(
+  address: string,
+  decode: (value: unknown) => readonly R[] | undefined,
+  keysOf: (records: readonly R[]) => Map<R, string>,
+  paramsOf: (record: R, key: string) => P,
+  key: string,
+  signal: AbortSignal,
+): Promise<Lookup<P>> {
+  const records = await fetchDecoded(address, decode, signal);
+  if (!records.ok) return records;
+  for (const [record, recordKey] of keysOf(records.value)) {
+    if (recordKey === key) return { found: paramsOf(record, key) };
+  }
+  return { missing: true };
+}
 
 /**
  * Stands in for a screen opened from its address while its record is looked up: the title bar

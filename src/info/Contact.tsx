@@ -219,7 +219,6 @@ function FormField(props: {
             autoComplete={field.autoComplete}
             autoCapitalize={email ? 'none' : multiline ? 'sentences' : 'words'}
             autoCorrect={!email}
-            maxLength={field.maxLength}
             multiline={multiline}
             numberOfLines={multiline ? MESSAGE_LINES : 1}
             textAlignVertical={multiline ? 'top' : 'center'}
@@ -265,6 +264,13 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 18,
     letterSpacing: 0.5,
+    // The light top of the waves is too pale for white type: the heading brings its own ground.
+    alignSelf: 'center',
+    backgroundColor: blue[800],
+    borderRadius: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 4,
+    overflow: 'hidden',
     textShadowColor: theme.textShadow(0.25),
     textShadowRadius: 6,
     textShadowOffset: { width: 0, height: 1 },

@@ -11,7 +11,6 @@ export const FIELDS = [
     required: FIELD_RULES.firstname.required,
     icon: 'person',
     checkMark: true,
-    maxLength: FIELD_RULES.firstname.maxLength,
     autoComplete: 'given-name',
   },
   {
@@ -20,7 +19,6 @@ export const FIELDS = [
     required: FIELD_RULES.lastname.required,
     icon: 'person',
     checkMark: true,
-    maxLength: FIELD_RULES.lastname.maxLength,
     autoComplete: 'family-name',
   },
   {
@@ -29,7 +27,6 @@ export const FIELDS = [
     required: FIELD_RULES.email.required,
     icon: 'email',
     checkMark: true,
-    maxLength: FIELD_RULES.email.maxLength,
     autoComplete: 'email',
   },
   {
@@ -38,7 +35,6 @@ export const FIELDS = [
     required: FIELD_RULES.number.required,
     icon: 'phone',
     checkMark: false,
-    maxLength: FIELD_RULES.number.maxLength,
     autoComplete: 'tel',
   },
   {
@@ -47,7 +43,6 @@ export const FIELDS = [
     required: FIELD_RULES.message.required,
     icon: 'lock',
     checkMark: false,
-    maxLength: FIELD_RULES.message.maxLength,
     autoComplete: 'off',
   },
 ] as const satisfies readonly {
@@ -56,7 +51,6 @@ export const FIELDS = [
   required: boolean;
   icon: IconName;
   checkMark: boolean;
-  maxLength: number;
   autoComplete: string;
 }[];
 

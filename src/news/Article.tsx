@@ -60,6 +60,8 @@ function ArticleScreen({ navigation, route }: ScreenProps<'Article'>) {
       />
       <Backdrop>
         <ScrollView
+          // The article holds no control: the keyboard scrolls it from here.
+          focusable
           style={styles.fill}
           contentContainerStyle={[
             styles.scroll,

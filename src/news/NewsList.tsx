@@ -230,7 +230,10 @@ const NewsCard = memo(function NewsCard(props: {
           <View style={[styles.text, { marginLeft: 12, paddingBottom: sizes.footerHeight }]}>
             <CardText
               field="title"
-              style={[styles.title, { fontSize: rem(sizes.titleSize), lineHeight: rem(sizes.titleLine) }]}
+              style={[
+                styles.title,
+                { fontSize: rem(sizes.titleSize), lineHeight: rem(sizes.titleLine) },
+              ]}
               lines={1}
             />
             <CardText
@@ -254,7 +257,11 @@ const NewsCard = memo(function NewsCard(props: {
             { left: textLeft, height: sizes.footerHeight, bottom: layout.padding },
           ]}
         >
-          <CardText field="date" style={[styles.date, { fontSize: rem(sizes.textSize) }]} lines={1} />
+          <CardText
+            field="date"
+            style={[styles.date, { fontSize: rem(sizes.textSize) }]}
+            lines={1}
+          />
           <ShareGlyph height={sizes.footerHeight} wide={layout.wide} />
         </ShareButton>
       </View>

@@ -122,10 +122,16 @@ export function useModalLayer(
       openLayers.splice(openLayers.indexOf(entry), 1);
       undo();
       // Only the layer that holds focus hands it back; one that closes under another leaves it.
-      const active = document.activeElement;
-      if (!active || active === document.body || layer.contains(active) || !active.isConnected) {
-        restoreFocus((returnTo && asElement(returnTo)) || before);
-      }
+      const lost = () => {
+        const active = document.activeElement;
+        return !active || active === document.body || layer.contains(active) || !active.isConnected;
+      };
+      const target = (returnTo && asElement(returnTo)) || before;
+      if (lost()) restoreFocus(target);
+      // A layer inside the web's own modal closes before the modal lets go of the focus.
+      setTimeout(() => {
+        if (lost()) restoreFocus(target);
+      }, 0);
     };
   }, [ref, active, start, returnTo]);
 }

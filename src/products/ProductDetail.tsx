@@ -156,6 +156,8 @@ function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductDetail'>
               {product.name}
             </Text>
             <ScrollView
+              // A long description scrolls here, by keyboard too.
+              focusable
               style={[styles.descriptionBox, { width: layout.textWidth, maxHeight: textRoom }]}
               showsVerticalScrollIndicator
               testID="product-description-scroll"

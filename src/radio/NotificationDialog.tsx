@@ -1,5 +1,5 @@
-import { useEffect, useRef } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { services } from '../platform';
 import { useModalLayer } from '../app/a11y';
@@ -25,14 +25,20 @@ export function NotificationDialog(props: { text: string | null; onClose: () => 
   }, [open, onClose]);
 
   const layer = useRef<View>(null);
-  useModalLayer(layer, open);
+  // The modal draws its content a moment after it is asked to: the layer exists once shown.
+  const [shown, setShown] = useState(false);
+  if (!open && shown) setShown(false);
+  useModalLayer(layer, open && shown);
 
   return (
     <Modal
       visible={open}
       transparent
-      animationType="fade"
+      // The web's modal keeps focus inside itself while it fades out, and would take it back
+      // from the player's title; there it closes at once.
+      animationType={Platform.OS === 'web' ? 'none' : 'fade'}
       onRequestClose={onClose}
+      onShow={() => setShown(true)}
       aria-label="Notification"
     >
       <View ref={layer} style={styles.fill}>

@@ -5,6 +5,7 @@ import { services } from '../platform';
 import { useModalLayer } from '../app/a11y';
 import { Icon } from '../app/Icon';
 import { Scrim } from '../app/Scrim';
+import { rem } from '../app/textSize';
 import { theme } from '../app/theme';
 import { SLEEP_CHOICES } from './sleepTimer';
 
@@ -158,7 +159,7 @@ const styles = StyleSheet.create({
   closePressed: { backgroundColor: theme.titleBar[50] },
   title: {
     marginRight: 40,
-    fontSize: 20,
+    fontSize: rem(20),
     fontWeight: '600',
     color: theme.text,
     marginBottom: 6,
@@ -174,6 +175,6 @@ const styles = StyleSheet.create({
   },
   choiceActive: { backgroundColor: theme.primary[50] },
   mark: { width: 32, alignItems: 'center', marginRight: 8 },
-  choiceText: { fontSize: 17, color: theme.text },
+  choiceText: { fontSize: rem(17), color: theme.text },
   choiceTextSelected: { fontWeight: '700' },
 });

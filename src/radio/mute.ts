@@ -10,10 +10,10 @@ export function muteFrom(level: number | undefined): void {
 }
 
 /**
- * The level to unmute to. A reading of 0 taken while muted is the mute itself, not a level to
- * return to.
+ * Unmutes: forgets the kept level and hands back the one to return to. A reading of 0 taken
+ * while muted is the mute itself, not a level to return to.
  */
-export function unmuteLevel(volume: number | undefined): number {
+export function unmute(volume: number | undefined): number {
   const kept = runState.mute.levelBeforeMute;
   runState.mute.levelBeforeMute = undefined;
   runState.mute.muted = false;

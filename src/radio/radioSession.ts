@@ -6,7 +6,7 @@ import {
 } from '../platform';
 import { isWebAddress } from '../app/address';
 import { log } from '../app/log';
-import { muteFrom, unmuteLevel } from './mute';
+import { muteFrom, unmute } from './mute';
 import { elapsedLine } from './timeText';
 import { runState } from '../app/runState';
 import { minutesLeft, SleepTimer } from './sleepTimer';
@@ -244,7 +244,7 @@ export class RadioSession {
       muteFrom(this.volume);
       void this.setVolume(0);
     } else {
-      const level = unmuteLevel(this.volume);
+      const level = unmute(this.volume);
       this.volume = level;
       void this.setVolume(level);
     }
