@@ -26,38 +26,38 @@ const platformOnly = [
 ];
 
 // Imports flow one way: the entry → feature folders → src/app → src/platform. A feature never
-// imports another feature; src/shared is plain code that the app and the server both read.
+// imports another feature; src/common is plain code that the app and the server both read.
 const FEATURES = ['home', 'news', 'radio', 'live', 'products', 'info'];
 const layers = [
   {
     target: './src/platform',
     from: './src',
-    except: ['./platform', './shared'],
+    except: ['./platform', './common'],
     message: 'Platform code imports no app code.',
   },
   {
     target: './src/app',
     from: './src',
-    except: ['./app', './platform', './shared'],
+    except: ['./app', './platform', './common'],
     message: 'src/app imports no feature and not the entry.',
   },
   ...FEATURES.map((feature) => ({
     target: `./src/${feature}`,
     from: './src',
-    except: [`./${feature}`, './app', './platform', './shared'],
+    except: [`./${feature}`, './app', './platform', './common'],
     message: 'A feature reaches the others by route name, through src/app.',
   })),
   {
-    target: './src/shared',
+    target: './src/common',
     from: './src',
-    except: ['./shared'],
+    except: ['./common'],
     message: 'Shared code stands on its own: the server reads it too.',
   },
   {
     target: './server',
     from: './src',
-    except: ['./shared'],
-    message: 'The server shares only src/shared with the app.',
+    except: ['./common'],
+    message: 'The server shares only src/common with the app.',
   },
   {
     target: './src',

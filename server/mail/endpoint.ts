@@ -1,6 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyPluginAsync, FastifyReply } from 'fastify';
-import { LONGEST_FORM_BYTES } from '../../src/shared/contactRules';
+import { LONGEST_FORM_BYTES } from '../../src/common/contactRules';
 import { Courier } from './courier';
 import { checkForm, FormError, parseForm, type ContactForm } from './form';
 import { clientKey } from '../lib/address';

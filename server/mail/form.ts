@@ -4,7 +4,7 @@ import {
   formProblem,
   type ContactField,
   type FormProblem,
-} from '../../src/shared/contactRules';
+} from '../../src/common/contactRules';
 
 // The contact form as the mail endpoint reads it: an urlencoded body, checked by the rules the
 // app checks it by.

@@ -1,7 +1,7 @@
 import type { IconName } from '../app/Icon';
-import { FIELD_RULES, formProblem, type ContactTexts } from '../shared/contactRules';
+import { FIELD_RULES, formProblem, type ContactTexts } from '../common/contactRules';
 
-export { isEmail } from '../shared/contactRules';
+export { isEmail } from '../common/contactRules';
 
 /** The form's fields in the order they are shown, checked and posted. */
 export const FIELDS = [

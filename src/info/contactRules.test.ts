@@ -7,7 +7,7 @@ import {
   UNSENDABLE,
   validate,
 } from './contactForm';
-import { LONGEST_FORM_BYTES } from '../shared/contactRules';
+import { LONGEST_FORM_BYTES } from '../common/contactRules';
 
 const ALERT = {
   required: FILL_REQUIRED,

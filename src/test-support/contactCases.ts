@@ -1,4 +1,4 @@
-import type { ContactTexts, FormProblem } from '../shared/contactRules';
+import type { ContactTexts, FormProblem } from '../common/contactRules';
 
 // Forms run through the app's checks and through the mail script alike: each side must come to
 // the same answer, so that what the app sends is never refused, nor "try again" in vain.
