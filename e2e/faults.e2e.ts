@@ -81,10 +81,20 @@ async function staysAbsent(page: Page, absent: Locator): Promise<void> {
 
 test('splash and home, whatever the social links do', async ({ page, server }) => {
   test.setTimeout(120_000);
-  await underEachFault(page, server, 'splash and home', DOCS.social, async () => {
+  // Whether the social links' request has ended, answered or failed, since the page was opened.
+  let socialEnded = false;
+  const ended = (url: string) => {
+    if (new URL(url).pathname === DOCS.social) socialEnded = true;
+  };
+  page.on('requestfinished', (request) => ended(request.url()));
+  page.on('requestfailed', (request) => ended(request.url()));
+  await underEachFault(page, server, 'splash and home', DOCS.social, async (fault) => {
+    socialEnded = false;
     await page.goto(`${server.origin}/`);
-    // The splash never waits for its answer, slow or not.
-    await expect(home(page)).toBeVisible({ timeout: SLOW_MS - 500 });
+    // The splash never waits for its answer: home comes while a slow answer is still on its way.
+    // Judged by that order, not by the clock, which a busy machine stretches.
+    await expect(home(page)).toBeVisible({ timeout: 20_000 });
+    if (fault === 'slow') expect(socialEnded, 'home waited for the slow answer').toBe(false);
     await page.getByRole('button', { name: 'Open menu' }).click();
     await expect(page.getByRole('button', { name: 'News Section', exact: true })).toBeVisible();
     // The veil beside the drawer closes it.
