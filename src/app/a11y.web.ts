@@ -42,11 +42,24 @@ export function useScreenTitleFocus(ref: RefObject<unknown>): void {
       const back = arrived && left?.isConnected && !left.closest('[inert]') ? left : null;
       arrived = true;
       if (back) {
-        back.focus({ preventScroll: true });
+        settleFocus(back, () => back.focus({ preventScroll: true }));
         back.scrollIntoView({ block: 'nearest' });
       } else {
-        focusQuietly(title);
+        settleFocus(title, () => focusQuietly(title));
       }
+    };
+    // The screen coming back may not take focus yet: the commit that shows it can land a frame
+    // after this turn on a busy page. Until it does, focus is tried again at each frame, unless
+    // something else has taken it meanwhile.
+    let retry: number | undefined;
+    const settleFocus = (target: HTMLElement, focus: () => void, frames = 30) => {
+      focus();
+      if (document.activeElement === target || frames <= 0) return;
+      retry = requestAnimationFrame(() => {
+        const now = document.activeElement;
+        const lost = !now || now === document.body || !now.isConnected || !!now.closest('[inert]');
+        if (lost && target.isConnected) settleFocus(target, focus, frames - 1);
+      });
     };
     // After the frame that brings the screen forward has settled, and with it what it leaves
     // inert. A press that starts before then has chosen where focus goes: moving it away would
@@ -70,6 +83,7 @@ export function useScreenTitleFocus(ref: RefObject<unknown>): void {
     const unsubscribe = navigation?.addListener('focus', soon);
     return () => {
       clearTimeout(timer);
+      if (retry !== undefined) cancelAnimationFrame(retry);
       stopWatching();
       unsubscribe?.();
       document.removeEventListener('focusin', remember);
