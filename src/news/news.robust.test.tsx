@@ -17,7 +17,6 @@ import { jsonResponse } from '../platform/fakes';
 import { Article } from './Article';
 import { articleParams, decodeNewsList } from './news';
 import { NewsList } from './NewsList';
-import { resetRunState } from '../app/runState';
 
 const KEYS = ['title', 'url', 'content', 'date', 'postlink', 'postid'] as const;
 const LINK = 'https://www.tamsa.example/zelvo_json/news/politics.json';
@@ -31,7 +30,6 @@ function shownAs(entry: Tree | undefined): string {
 }
 
 beforeAll(() => announceSeed('news lists'));
-beforeEach(() => resetRunState());
 
 describe('a news list document under random input', () => {
   it(`reads ${DECODER_RUNS} generated documents into news records or an absence`, () => {
