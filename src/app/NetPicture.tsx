@@ -10,13 +10,15 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { resolveAddress } from './address';
+import { isWebAddress } from './address';
 import { Icon } from './Icon';
 import { LoadingBars } from './LoadingBars';
 import { NetPictureImage } from './NetPictureImage';
 import { blueGrey } from './theme';
+import { onAppStateReset } from '../state/store';
 
 export interface NetPictureProps {
+  /** The picture's address as its decoder made it ready to load. */
   uri: string | undefined;
   /** An asset shown when the picture fails, or 'error' for an error icon. */
   fallback: ImageSourcePropType | 'error';
@@ -29,13 +31,14 @@ export interface NetPictureProps {
 }
 
 function usable(uri: string | undefined): uri is string {
-  return !!uri && /^https?:\/\//i.test(uri.trim());
+  return uri !== undefined && isWebAddress(uri);
 }
 
 type PictureState = 'loading' | 'loaded' | 'failed';
 
 /** Pictures shown once while the app runs come from the cache: no loader flashes over them. */
 const shown = new Set<string>();
+onAppStateReset(() => shown.clear());
 
 function initialState(uri: string | undefined): PictureState {
   if (!usable(uri)) return 'failed';
@@ -83,7 +86,7 @@ export function NetPicture(props: NetPictureProps) {
         )
       ) : (
         <NetPictureImage
-          uri={resolveAddress(props.uri!.trim())}
+          uri={props.uri!}
           contentFit={props.contentFit ?? 'cover'}
           loading={state === 'loading'}
           onLoad={onLoad}

@@ -6,7 +6,7 @@ import { installServices, type HttpResponse } from '../platform';
 import { createFakeServices, jsonResponse, type FakeServices } from '../platform/fakes';
 import { FakeHttp } from '../platform/http/fake';
 import { NewsList } from './NewsList';
-import { resetRunState, runState } from '../app/runState';
+import { runState } from '../app/runState';
 import { adAppId } from '../app/advertising';
 
 jest.mock(
@@ -97,7 +97,6 @@ const titles = () =>
 
 beforeEach(() => {
   jest.useFakeTimers();
-  resetRunState();
   setScreen(390);
 });
 
@@ -235,11 +234,10 @@ describe('NewsList', () => {
           JSON.stringify({
             story: '48712',
             title: 'Storm',
-            image: storm.url,
+            picture: storm.url,
             description: storm.content,
             categoryName: 'Food & health',
-            link: 'abc',
-            id: '48712',
+            pageAddress: 'abc',
             date: '19 Jun 2025',
           }),
       ),
@@ -275,11 +273,10 @@ describe('NewsList', () => {
         'opened Article ' +
           JSON.stringify({
             title: '',
-            image: '',
+            picture: '',
             description: '',
             categoryName: 'Worldnews',
-            link: '',
-            id: '',
+            pageAddress: '',
             date: '',
           }),
       ),

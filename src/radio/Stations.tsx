@@ -95,7 +95,7 @@ function StationCard(props: { station: Station; layout: StationLayout; onPress: 
       onPress={props.onPress}
       accessibilityRole="button"
       // Named by what it shows; a record with no text at all still needs a name.
-      accessibilityLabel={(station.title + station.desc).trim() ? undefined : 'Radio station'}
+      accessibilityLabel={(station.name + station.description).trim() ? undefined : 'Radio station'}
       style={{ width: layout.cellWidth, height: layout.cellHeight, padding: CELL_GAP }}
       testID="station-cell"
     >
@@ -114,7 +114,7 @@ function StationCard(props: { station: Station; layout: StationLayout; onPress: 
               testID="station-picture"
             >
               <NetPicture
-                uri={station.pic}
+                uri={station.picture}
                 fallback={images.placeholder}
                 contentFit="contain"
                 style={styles.fill}
@@ -128,7 +128,7 @@ function StationCard(props: { station: Station; layout: StationLayout; onPress: 
                 ]}
                 numberOfLines={1}
               >
-                {station.title}
+                {station.name}
               </Text>
               {layout.wide ? (
                 <View
@@ -143,7 +143,7 @@ function StationCard(props: { station: Station; layout: StationLayout; onPress: 
                 ]}
                 numberOfLines={layout.descLines}
               >
-                {station.desc}
+                {station.description}
               </Text>
             </View>
           </View>
