@@ -102,7 +102,7 @@ const GRIDS: [string, Grid][] = [
         document: ['not a record', { name: 'Tamsa Numbers', id: 42, image: null, x: 'y' }, null],
         names: ['Tamsa Numbers'],
         opened:
-          'opened ProductDetail {"image":"","name":"Tamsa Numbers","description":"","id":"42","product":"tamsa-numbers"}',
+          'opened ProductDetail {"picture":"","name":"Tamsa Numbers","description":"","packageId":"42","product":"tamsa-numbers"}',
       },
     },
   ],

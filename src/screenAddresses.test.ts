@@ -62,7 +62,7 @@ describe('the stack an address opens', () => {
     ]);
     expect(stackOfAddress(`/about/page?address=${encodeURIComponent(VOZURORUV)}`)[2]).toEqual({
       name: 'WebPage',
-      params: { link: VOZURORUV, title: 'About Tamsa' },
+      params: { pageAddress: VOZURORUV, title: 'About Tamsa' },
     });
   });
 
@@ -93,7 +93,10 @@ describe('the stack an address opens', () => {
     const routes = [
       { name: 'Home' as const },
       { name: 'About' as const },
-      { name: 'WebPage' as const, params: { link: 'https://elsewhere.example/', title: 'x' } },
+      {
+        name: 'WebPage' as const,
+        params: { pageAddress: 'https://elsewhere.example/', title: 'x' },
+      },
     ];
     expect(shownScreens({ index: 2, routes }).at(-1)?.address).toBe('/about');
   });

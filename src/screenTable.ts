@@ -2,6 +2,7 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
 import type { DrawerSection } from './app/drawerSections';
+import { reachAddress } from './app/address';
 import { PAGE_BACKDROP } from './app/pageBackdrop';
 import { RECORD_KEY } from './app/recordKeys';
 import type { RootStackParamList, RouteName, ScreenProps } from './app/routes';
@@ -66,7 +67,10 @@ export const SCREENS: { readonly [R in RouteName]: ScreenEntry<R> } = {
   LiveTv: {
     component: later('LiveTv'),
     options: { ...standard, title: 'Video Streaming' },
-    address: { path: 'live', params: () => ({ streamAddress: settings.liveStreamUrl }) },
+    address: {
+      path: 'live',
+      params: () => ({ streamAddress: reachAddress(settings.liveStreamUrl) }),
+    },
   },
   Stations: {
     component: later('Stations'),
@@ -124,7 +128,7 @@ export const SCREENS: { readonly [R in RouteName]: ScreenEntry<R> } = {
         const list = listFromKeys(keys);
         const story = recordKey(keys.story);
         if (list === undefined || story === undefined) return undefined;
-        const none = { title: '', date: '', image: '', description: '', link: '', id: '' };
+        const none = { title: '', date: '', picture: '', description: '', pageAddress: '' };
         return { ...list, ...none, story };
       },
     },
@@ -148,7 +152,7 @@ export const SCREENS: { readonly [R in RouteName]: ScreenEntry<R> } = {
       params: ({ product }) =>
         recordKey(product) === undefined
           ? undefined
-          : { product, fromAddress: true, image: '', name: '', description: '', id: '' },
+          : { product, fromAddress: true, picture: '', name: '', description: '', packageId: '' },
     },
   },
   Contact: {
@@ -177,12 +181,13 @@ export const SCREENS: { readonly [R in RouteName]: ScreenEntry<R> } = {
       path: 'about/page',
       query: ['address'],
       below: 'About',
-      keys: (params) => (onContentHost(params.link) ? { address: params.link } : undefined),
+      keys: (params) =>
+        onContentHost(params.pageAddress) ? { address: params.pageAddress } : undefined,
       params: ({ address }) => {
         if (address === undefined || !onContentHost(address)) return 'home';
         return address === settings.siteUrl
-          ? { link: address, title: 'Tamsa Live', enter: 'slideFade' }
-          : { link: address, title: 'About Tamsa' };
+          ? { pageAddress: address, title: 'Tamsa Live', enter: 'slideFade' }
+          : { pageAddress: address, title: 'About Tamsa' };
       },
     },
   },

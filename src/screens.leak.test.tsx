@@ -95,7 +95,7 @@ const CASES: Case<RouteName>[] = [
     name: 'the in-app web page',
     route: 'WebPage',
     component: WebPage,
-    params: { link: 'https://www.tamsa.example/', title: 'About Tamsa' },
+    params: { pageAddress: 'https://www.tamsa.example/', title: 'About Tamsa' },
   },
   {
     name: 'the contact form after a send',

@@ -1,4 +1,4 @@
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { chromium, errors, type Browser, type CDPSession, type Page } from '@playwright/test';
 import path from 'node:path';
 import { chromiumPath } from '../../scripts/chromium';
 
@@ -124,16 +124,25 @@ export async function coldLoad<T>(
   }
 }
 
-/** Waits until the probe has recorded the paint after the named mark, bounded in time. */
+/**
+ * Waits until the probe has recorded the paint after the named mark, bounded in time. The wait is
+ * a function, not a string: the app's page forbids evaluating strings, and Playwright evaluates a
+ * string predicate with the page's own eval.
+ */
 export async function waitForMark(page: Page, name: string, timeoutMs = 30_000): Promise<Mark> {
-  const key = JSON.stringify(name);
   try {
     await page.waitForFunction(
-      `(() => { const m = window.__bench && window.__bench.marks[${key}]; return !!m && (m.painted !== undefined || m.gaveUp !== undefined); })()`,
-      undefined,
+      (markName) => {
+        const bench = (window as { __bench?: { marks: Record<string, Mark> } }).__bench;
+        const mark = bench?.marks[markName];
+        return !!mark && (mark.painted !== undefined || mark.gaveUp !== undefined);
+      },
+      name,
       { timeout: timeoutMs, polling: 50 },
     );
   } catch (error) {
+    // Only a wait that ran out is the page's fault; anything else is the bench's own.
+    if (!(error instanceof errors.TimeoutError)) throw error;
     const marks = await page.evaluate('window.__bench && window.__bench.marks').catch(() => null);
     throw new Error(
       `${name} did not show within ${timeoutMs} ms (marks so far: ${JSON.stringify(marks)})`,
@@ -142,7 +151,7 @@ export async function waitForMark(page: Page, name: string, timeoutMs = 30_000):
       },
     );
   }
-  const mark = (await page.evaluate(`window.__bench.marks[${key}]`)) as Mark;
+  const mark = (await page.evaluate(`window.__bench.marks[${JSON.stringify(name)}]`)) as Mark;
   if (mark.painted === undefined) throw new Error(`${name} was found but never showed on screen`);
   return mark;
 }

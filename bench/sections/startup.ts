@@ -166,7 +166,11 @@ async function baselineStart(
     await page.goto(context.servers.url(server), { waitUntil: 'commit' });
     await waitForMark(page, 'text', 30_000);
     // The paint entries are queued after the frame; give them a moment.
-    await page.waitForFunction('window.__bench.paints.length >= 2', undefined, { timeout: 5_000 });
+    await page.waitForFunction(
+      () => ((window as { __bench?: { paints: unknown[] } }).__bench?.paints.length ?? 0) >= 2,
+      undefined,
+      { timeout: 5_000 },
+    );
     const shot = await snapshot();
     await page.waitForTimeout(SETTLE_MS);
     const heap = await heapAfterGc(cdp);

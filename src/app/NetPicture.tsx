@@ -10,13 +10,14 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { resolveAddress } from './address';
+import { isWebAddress } from './address';
 import { Icon } from './Icon';
 import { LoadingBars } from './LoadingBars';
 import { NetPictureImage } from './NetPictureImage';
 import { blueGrey } from './theme';
 
 export interface NetPictureProps {
+  /** The picture's address as its decoder made it ready to load. */
   uri: string | undefined;
   /** An asset shown when the picture fails, or 'error' for an error icon. */
   fallback: ImageSourcePropType | 'error';
@@ -29,7 +30,7 @@ export interface NetPictureProps {
 }
 
 function usable(uri: string | undefined): uri is string {
-  return !!uri && /^https?:\/\//i.test(uri.trim());
+  return uri !== undefined && isWebAddress(uri);
 }
 
 type PictureState = 'loading' | 'loaded' | 'failed';
@@ -83,7 +84,7 @@ export function NetPicture(props: NetPictureProps) {
         )
       ) : (
         <NetPictureImage
-          uri={resolveAddress(props.uri!.trim())}
+          uri={props.uri!}
           contentFit={props.contentFit ?? 'cover'}
           loading={state === 'loading'}
           onLoad={onLoad}

@@ -1,4 +1,9 @@
+import { isWebAddress } from '../platform/webview/types';
 import { settings, type Settings } from './settings';
+
+// Documents, pictures, streams and pages are reached over http and https only, whatever a document
+// names: the same test as the in-app web view's.
+export { isWebAddress };
 
 export type Scheme = 'http' | 'https';
 export type HostForm = 'www' | 'bare';
@@ -46,6 +51,12 @@ export function resolveAddress(address: string, s: Settings = settings): string 
   return origin + (match[3] || '/');
 }
 
-// Documents and media are fetched over http and https only, whatever a document names: the same
-// test as for the pages of the in-app web view.
-export { isWebAddress } from '../platform/webview/types';
+/**
+ * An address the app will fetch, show or play, as it enters the app (a document's value, a
+ * built-in address): trimmed and sent where content comes from. What is no web address comes
+ * back as it was, so that whatever reaches it refuses it by the same test.
+ */
+export function reachAddress(address: string, s: Settings = settings): string {
+  const trimmed = address.trim();
+  return isWebAddress(trimmed) ? resolveAddress(trimmed, s) : address;
+}

@@ -1,5 +1,5 @@
 import { services } from '../platform';
-import { contentAddress, isWebAddress, resolveAddress } from './address';
+import { contentAddress, isWebAddress } from './address';
 import { withDeadline } from './deadline';
 import { decodeBody } from './decode';
 import { settings } from './settings';
@@ -52,14 +52,14 @@ export async function fetchDocument(
   address: string,
   signal?: AbortSignal,
 ): Promise<Fetched<unknown>> {
-  const target = resolveAddress(address);
-  // An address of another scheme from a document (data:, file:, blob:) is never fetched.
-  if (!isWebAddress(target)) return { ok: false, reason: 'address' };
+  // Addresses come resolved from where they entered the app; one of another scheme from a
+  // document (data:, file:, blob:) is never fetched.
+  if (!isWebAddress(address)) return { ok: false, reason: 'address' };
   let response;
   try {
     response = await withDeadline(
       DOCUMENT_TIMEOUT_MS,
-      (limited) => services().http.get(target, limited),
+      (limited) => services().http.get(address, limited),
       signal,
     );
   } catch {

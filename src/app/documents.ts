@@ -25,19 +25,23 @@ export function decodeStringMap(value: unknown): TextRecord | undefined {
   return out;
 }
 
-/** An array of records; an element that is not an object stands as an empty record. */
-export function decodeRecordList(value: unknown): readonly TextRecord[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  return value.map((item) => {
-    const out: Record<string, string> = {};
-    if (isObject(item)) {
-      for (const [key, v] of Object.entries(item)) out[key] = asText(v);
-    }
-    return out;
-  });
+/** The text under `key` of a record from a document, or '' when it lacks the key or is no record. */
+export function textAt(record: unknown, key: string): string {
+  return isObject(record) && Object.prototype.hasOwnProperty.call(record, key)
+    ? asText(record[key])
+    : '';
 }
 
-/** The text under `key`, or '' when the record lacks it. */
-export function field(record: TextRecord, key: string): string {
-  return Object.prototype.hasOwnProperty.call(record, key) ? (record[key] ?? '') : '';
+/**
+ * Keeps one copy of each repeated text while a document is read: a long list names the same few
+ * pictures and dates over and over, and each would otherwise be a string of its own.
+ */
+export function textPool(): (text: string) => string {
+  const pool = new Map<string, string>();
+  return (text) => {
+    const kept = pool.get(text);
+    if (kept !== undefined) return kept;
+    pool.set(text, text);
+    return text;
+  };
 }

@@ -8,7 +8,11 @@ export interface FromAddress {
   fromAddress?: boolean;
 }
 
-/** Every screen of the app by route name, with the arguments it is opened with. */
+/**
+ * Every screen of the app by route name, with the arguments it is opened with. Addresses keep
+ * one name per meaning: `picture` and `streamAddress` are ready to load, `listAddress` is a news
+ * list's document, `pageAddress` a web page as its document names it.
+ */
 export type RootStackParamList = {
   Splash: undefined;
   Home: undefined;
@@ -23,11 +27,10 @@ export type RootStackParamList = {
   Article: FromAddress & {
     title: string;
     date: string;
-    image: string;
+    picture: string;
     description: string;
     categoryName: string;
-    link: string;
-    id: string;
+    pageAddress: string;
     category?: string;
     /** The story's key within its list. */
     story?: string;
@@ -42,10 +45,10 @@ export type RootStackParamList = {
   };
   Products: undefined;
   ProductDetail: FromAddress & {
-    image: string;
+    picture: string;
     name: string;
     description: string;
-    id: string;
+    packageId: string;
     /** The product's key within the product list. */
     product?: string;
   };
@@ -53,7 +56,7 @@ export type RootStackParamList = {
   About: undefined;
   FollowUs: undefined;
   /** `enter: 'slideFade'` slides the page in from the right while it fades in. */
-  WebPage: { link: string; title: string; enter?: 'slideFade' };
+  WebPage: { pageAddress: string; title: string; enter?: 'slideFade' };
 };
 
 export type RouteName = keyof RootStackParamList;

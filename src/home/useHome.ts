@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import { notify, services } from '../platform';
+import { reachAddress } from '../app/address';
 import { decodeBase64Utf8, encodeBase64Utf8 } from '../app/base64';
 import { offlineAlert, useDialog } from '../app/dialog';
 import type { IconName } from '../app/Icon';
@@ -113,7 +114,7 @@ export function useHome(navigation: Navigation) {
           openWhenInHand(
             () =>
               navigation.navigate('LiveTv', {
-                streamAddress: decodeBase64Utf8(LIVE_STREAM_B64),
+                streamAddress: reachAddress(decodeBase64Utf8(LIVE_STREAM_B64)),
               }),
             cannotOpen,
           );

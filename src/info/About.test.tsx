@@ -42,7 +42,7 @@ describe('about', () => {
     await waitFor(() =>
       expect(
         screen.getByText(
-          `opened WebPage ${JSON.stringify({ link: VOZURORUV, title: 'About Tamsa' })}`,
+          `opened WebPage ${JSON.stringify({ pageAddress: VOZURORUV, title: 'About Tamsa' })}`,
         ),
       ).toBeTruthy(),
     );
@@ -90,7 +90,7 @@ describe('about', () => {
       expect(
         screen.getByText(
           `opened WebPage ${JSON.stringify({
-            link: settings.siteUrl,
+            pageAddress: settings.siteUrl,
             title: 'Tamsa Live',
             enter: 'slideFade',
           })}`,

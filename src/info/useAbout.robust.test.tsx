@@ -61,12 +61,12 @@ describe('the shared document under random input', () => {
           await act(async () => {
             fireEvent.press(screen.getByRole('button', { name: 'Learn More About Vozuroruv' }));
           });
-          const link = vozuroruvAddress(decodeShared(document));
+          const pageAddress = vozuroruvAddress(decodeShared(document));
           const opened = screen.queryByText(/^opened WebPage /);
-          if (link === undefined) expect(opened).toBeNull();
+          if (pageAddress === undefined) expect(opened).toBeNull();
           else {
             expect(opened?.props.children).toBe(
-              `opened WebPage ${JSON.stringify({ link, title: 'About Tamsa' })}`,
+              `opened WebPage ${JSON.stringify({ pageAddress, title: 'About Tamsa' })}`,
             );
           }
           view.unmount();

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 
+import { isWebAddress } from '../app/address';
 import { endpoints } from '../app/content';
 import { offlineAlert, useDialog } from '../app/dialog';
 import { isObject } from '../app/documents';
@@ -16,10 +17,8 @@ export function decodeShared(value: unknown): Readonly<Record<string, unknown>> 
 
 /** The page behind "Learn More About Vozuroruv", when the document names a web address there. */
 export function vozuroruvAddress(data: Readonly<Record<string, unknown>> | undefined) {
-  const value = data?.vozuroruv;
-  return typeof value === 'string' && /^https?:\/\/\S+$/i.test(value.trim())
-    ? value.trim()
-    : undefined;
+  const value = typeof data?.vozuroruv === 'string' ? data.vozuroruv.trim() : '';
+  return isWebAddress(value) ? value : undefined;
 }
 
 export function useAbout(navigation: Navigation) {
@@ -32,8 +31,8 @@ export function useAbout(navigation: Navigation) {
   const learnMore = useCallback(() => {
     whenOnline(
       () => {
-        const link = vozuroruvAddress(latest.current);
-        if (link) navigation.navigate('WebPage', { link, title: 'About Tamsa' });
+        const pageAddress = vozuroruvAddress(latest.current);
+        if (pageAddress) navigation.navigate('WebPage', { pageAddress, title: 'About Tamsa' });
       },
       () => dialog.showAlert(offlineAlert('info')),
     );
@@ -43,7 +42,7 @@ export function useAbout(navigation: Navigation) {
     whenOnline(
       () =>
         navigation.navigate('WebPage', {
-          link: settings.siteUrl,
+          pageAddress: settings.siteUrl,
           title: 'Tamsa Live',
           enter: 'slideFade',
         }),

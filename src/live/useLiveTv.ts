@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { services, type VideoPlayer, type VideoPlayerOptions } from '../platform';
-import { resolveAddress } from '../app/address';
 import { useAdvertising } from '../app/advertising';
 import { endpoints } from '../app/content';
 import { log } from '../app/log';
@@ -28,8 +27,7 @@ export function decodeLinkDocument(value: unknown): readonly unknown[] | undefin
  * shown, the link document, and the back handler of the advertising lifecycle.
  */
 export function useLiveTv(streamAddress: string, close: () => void) {
-  // Content-host addresses go to the development server where the build says so.
-  const [source] = useState(() => services().video.createSource(resolveAddress(streamAddress)));
+  const [source] = useState(() => services().video.createSource(streamAddress));
   const [player, setPlayer] = useState<VideoPlayer | null>(null);
 
   const closeScreen = useCallback(() => {

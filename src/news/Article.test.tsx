@@ -15,11 +15,10 @@ jest.mock(
 const article: RootStackParamList['Article'] = {
   title: 'Pacific summit agrees on a shared fishing register',
   date: '19 Jun 2025',
-  image: 'https://www.tamsa.example/zelvo_json/pictures/news/worldnews/48712.jpg',
+  picture: 'https://www.tamsa.example/zelvo_json/pictures/news/worldnews/48712.jpg',
   description: 'Delegates from fourteen Pacific island nations agreed.',
   categoryName: 'Worldnews',
-  link: 'https://www.tamsa.example/news/worldnews/48712',
-  id: '48712',
+  pageAddress: 'https://www.tamsa.example/news/worldnews/48712',
 };
 const shareText =
   'Be update with news \n  Pacific summit agrees on a shared fishing register' +
@@ -82,19 +81,22 @@ describe('Article', () => {
   it("opens the record's address outside the app", async () => {
     const { fakes } = await show();
     await press('Open in browser');
-    expect(fakes.links.opened).toEqual([article.link]);
+    expect(fakes.links.opened).toEqual([article.pageAddress]);
     expect(fakes.share.shared).toEqual([]);
   });
 
-  it.each([['abc'], ['']])('an address like "%s" opens nothing and shows nothing', async (link) => {
-    const { fakes } = await show({ ...article, link });
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    await press('Open in browser');
-    expect(fakes.links.opened).toEqual([]);
-    expect(log).toHaveBeenCalledWith('Could not launch ' + link);
-    log.mockRestore();
-    expect(screen.getByRole('heading', { name: 'Worldnews' })).toBeTruthy();
-  });
+  it.each([['abc'], ['']])(
+    'an address like "%s" opens nothing and shows nothing',
+    async (pageAddress) => {
+      const { fakes } = await show({ ...article, pageAddress });
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      await press('Open in browser');
+      expect(fakes.links.opened).toEqual([]);
+      expect(log).toHaveBeenCalledWith('Could not launch ' + pageAddress);
+      log.mockRestore();
+      expect(screen.getByRole('heading', { name: 'Worldnews' })).toBeTruthy();
+    },
+  );
 
   it('shares once a second at most: a second press within the second finds the button disabled', async () => {
     const { fakes } = await show();

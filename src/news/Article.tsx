@@ -34,11 +34,15 @@ export function Article(props: ScreenProps<'Article'>) {
 function ArticleScreen({ navigation, route }: ScreenProps<'Article'>) {
   const title = route.params?.title ?? '';
   const date = route.params?.date ?? '';
-  const image = route.params?.image ?? '';
+  const picture = route.params?.picture ?? '';
   const description = route.params?.description ?? '';
   const categoryName = route.params?.categoryName ?? '';
-  const link = route.params?.link ?? '';
-  const { shareLocked, openPage, share, onBackPressed } = useArticle(navigation, title, link);
+  const pageAddress = route.params?.pageAddress ?? '';
+  const { shareLocked, openPage, share, onBackPressed } = useArticle(
+    navigation,
+    title,
+    pageAddress,
+  );
   const back = useBackHandler(onBackPressed);
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -79,7 +83,7 @@ function ArticleScreen({ navigation, route }: ScreenProps<'Article'>) {
             <Text style={styles.date}>{date}</Text>
             <View style={styles.divider} />
             <NetPicture
-              uri={image}
+              uri={picture}
               fallback={images.placeholder}
               loader="spinner"
               contentFit="contain"

@@ -235,11 +235,10 @@ describe('NewsList', () => {
           JSON.stringify({
             story: '48712',
             title: 'Storm',
-            image: storm.url,
+            picture: storm.url,
             description: storm.content,
             categoryName: 'Food & health',
-            link: 'abc',
-            id: '48712',
+            pageAddress: 'abc',
             date: '19 Jun 2025',
           }),
       ),
@@ -275,11 +274,10 @@ describe('NewsList', () => {
         'opened Article ' +
           JSON.stringify({
             title: '',
-            image: '',
+            picture: '',
             description: '',
             categoryName: 'Worldnews',
-            link: '',
-            id: '',
+            pageAddress: '',
             date: '',
           }),
       ),

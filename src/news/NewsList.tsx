@@ -196,11 +196,11 @@ function NewsListScreen({ navigation, route }: ScreenProps<'NewsList'>) {
 
 const NO_RECORD: NewsRecord = {
   title: '',
-  url: '',
-  content: '',
+  picture: '',
+  description: '',
   date: '',
-  postlink: '',
-  postid: '',
+  pageAddress: '',
+  story: undefined,
 };
 
 // The card's frame is the same for every record; only the parts that show the record read it,
@@ -237,7 +237,7 @@ const NewsCard = memo(function NewsCard(props: {
               lines={1}
             />
             <CardText
-              field="content"
+              field="description"
               style={[
                 styles.content,
                 {
@@ -280,7 +280,7 @@ function CardButton(props: {
       onPress={() => props.onOpen(record)}
       accessibilityRole="button"
       // Named by what it shows; a record with no text at all still needs a name.
-      accessibilityLabel={(record.title + record.content).trim() ? undefined : 'News'}
+      accessibilityLabel={(record.title + record.description).trim() ? undefined : 'News'}
       style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
         styles.cardBody,
         { padding: props.padding },
@@ -297,7 +297,7 @@ function CardPicture(props: { side: number }) {
   const record = useContext(CardRecord);
   return (
     <NetPicture
-      uri={record.url}
+      uri={record.picture}
       fallback={images.placeholder}
       style={[styles.picture, { width: props.side, height: props.side }]}
       testID="news-picture"
@@ -306,7 +306,7 @@ function CardPicture(props: { side: number }) {
 }
 
 function CardText(props: {
-  field: 'title' | 'content' | 'date';
+  field: 'title' | 'description' | 'date';
   style: StyleProp<TextStyle>;
   lines: number;
 }) {

@@ -11,7 +11,7 @@ const LINK = 'https://www.tamsa.example/vozuroruv';
 async function openPage(address = LINK) {
   resetRunState();
   const { fakes } = await renderScreen('WebPage', WebPage, {
-    params: { link: address, title: 'About Tamsa' },
+    params: { pageAddress: address, title: 'About Tamsa' },
     under: 'About',
   });
   return fakes;

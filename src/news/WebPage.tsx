@@ -2,7 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { services } from '../platform';
-import { pageOrigin, resolveAddress } from '../app/address';
+import { pageOrigin, reachAddress } from '../app/address';
 import { BANNER_OFFSET, useAdvertising } from '../app/advertising';
 import { Icon } from '../app/Icon';
 import { LoadingBars } from '../app/LoadingBars';
@@ -17,12 +17,12 @@ import { loadsThisApp } from './webPageGuard';
 const BANNER_SPACE = BANNER_OFFSET + 50 + 6;
 
 export function WebPage({ navigation, route }: ScreenProps<'WebPage'>) {
-  const { link, title } = route.params;
+  const { pageAddress, title } = route.params;
   const close = useCallback(() => navigation.goBack(), [navigation]);
   const ads = useAdvertising('webPage', close);
   const back = useBackHandler(ads.onBackPressed);
-  // Content-host pages go to the development server when one stands in for the host.
-  const address = resolveAddress(link);
+  // The page keeps its document's address in the screen's own; it loads from where content comes.
+  const address = reachAddress(pageAddress);
   const refused = useMemo(() => loadsThisApp(address, pageOrigin()), [address]);
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(
     refused ? 'failed' : 'loading',

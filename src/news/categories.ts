@@ -1,5 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import { reachAddress } from '../app/address';
 import { isObject } from '../app/documents';
 import type { IconName } from '../app/Icon';
 import { images } from '../app/images';
@@ -90,8 +91,8 @@ export const RIGHT_COLUMN: readonly Category[] = [
 ];
 
 /**
- * The list address of each category: a string, null when the document holds something other
- * than text under the key, and missing when it lacks the key.
+ * The list address of each category, ready to fetch: a string, null when the document holds
+ * something other than text under the key, and missing when it lacks the key.
  */
 export type CategoriesDocument = Readonly<Partial<Record<CategoryKey, string | null>>>;
 
@@ -101,8 +102,8 @@ export function decodeCategories(value: unknown): CategoriesDocument | undefined
   const out: Partial<Record<CategoryKey, string | null>> = {};
   for (const key of Object.keys(DISPLAY_NAMES) as CategoryKey[]) {
     if (!Object.prototype.hasOwnProperty.call(value, key)) continue;
-    const link = value[key];
-    out[key] = typeof link === 'string' ? link : null;
+    const listAddress = value[key];
+    out[key] = typeof listAddress === 'string' ? reachAddress(listAddress) : null;
   }
   return out;
 }

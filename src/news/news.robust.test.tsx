@@ -15,7 +15,8 @@ import {
 import { renderScreen } from '../test-support/testing';
 import { jsonResponse } from '../platform/fakes';
 import { Article } from './Article';
-import { articleParams, decodeNewsList } from './news';
+import { reachAddress } from '../app/address';
+import { articleParams, decodeNewsList, storyKey } from './news';
 import { NewsList } from './NewsList';
 import { resetRunState } from '../app/runState';
 
@@ -44,9 +45,17 @@ describe('a news list document under random input', () => {
         }
         // One record per element, every field as text: text as it is, numbers and booleans as
         // written, anything else (and a missing key, or an element that is no object) as ''.
-        const expected = tree.list.map((element) =>
-          Object.fromEntries(KEYS.map((key) => [key, shownAs(entryOf(element, key))])),
-        );
+        const expected = tree.list.map((element) => {
+          const text = (key: (typeof KEYS)[number]) => shownAs(entryOf(element, key));
+          return {
+            title: text('title'),
+            picture: reachAddress(text('url')),
+            description: text('content'),
+            date: text('date'),
+            pageAddress: text('postlink'),
+            story: storyKey(text('postid'), text('postlink')),
+          };
+        });
         expect(news).toEqual(expected);
       }),
       { numRuns: DECODER_RUNS, seed },

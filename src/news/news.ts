@@ -1,37 +1,46 @@
-import { decodeRecordList, field, type TextRecord } from '../app/documents';
+import { reachAddress } from '../app/address';
+import { textAt, textPool } from '../app/documents';
 import { RECORD_KEY, textHash } from '../app/recordKeys';
 import type { RootStackParamList } from '../app/routes';
 import { WIDE_FROM } from '../app/theme';
 
-/** One news record, every value as text; a key the record lacks reads as ''. */
+/**
+ * One news record, as the list and the article draw it; a key the record lacks reads as ''. It
+ * keeps nothing else of the document: a list can hold thousands.
+ */
 export interface NewsRecord {
   title: string;
-  url: string;
-  content: string;
+  /** The picture, ready to load. */
+  picture: string;
+  /** The story's text. */
+  description: string;
   date: string;
-  postlink: string;
-  postid: string;
-}
-
-function toNews(record: TextRecord): NewsRecord {
-  return {
-    title: field(record, 'title'),
-    url: field(record, 'url'),
-    content: field(record, 'content'),
-    date: field(record, 'date'),
-    postlink: field(record, 'postlink'),
-    postid: field(record, 'postid'),
-  };
+  /** The story's web page, as the document names it: it is shared and opened outside. */
+  pageAddress: string;
+  /** The story's key in its address; undefined for a record that names neither id nor page. */
+  story: string | undefined;
 }
 
 /** A news list document: an array, whose elements that are not objects show as empty records. */
 export function decodeNewsList(value: unknown): readonly NewsRecord[] | undefined {
-  return decodeRecordList(value)?.map(toNews);
+  if (!Array.isArray(value)) return undefined;
+  const shared = textPool();
+  return value.map((item: unknown) => {
+    const pageAddress = textAt(item, 'postlink');
+    return {
+      title: textAt(item, 'title'),
+      picture: shared(reachAddress(textAt(item, 'url'))),
+      description: textAt(item, 'content'),
+      date: shared(textAt(item, 'date')),
+      pageAddress,
+      story: storyKey(textAt(item, 'postid'), pageAddress),
+    };
+  });
 }
 
 /** What the card and the article hand to the share sheet. */
-export function newsShareText(title: string, postlink: string): string {
-  return 'Be update with news \n  ' + title + '\n Visit news from here: ' + postlink;
+export function newsShareText(title: string, pageAddress: string): string {
+  return 'Be update with news \n  ' + title + '\n Visit news from here: ' + pageAddress;
 }
 
 export function articleParams(
@@ -41,13 +50,12 @@ export function articleParams(
 ): RootStackParamList['Article'] {
   return {
     category,
-    story: storyKey(record),
+    story: record.story,
     title: record.title,
-    image: record.url,
-    description: record.content,
+    picture: record.picture,
+    description: record.description,
     categoryName,
-    link: record.postlink,
-    id: record.postid,
+    pageAddress: record.pageAddress,
     date: record.date,
   };
 }
@@ -86,12 +94,12 @@ export function listLayout(screenWidth: number, minItemHeight = 0): ListLayout {
 }
 
 /**
- * A story's key in its address: its `postid` where that is a plain name, else a hash of its
- * `postid` or its `postlink`; undefined for a record with neither.
+ * A story's key in its address: its id (`postid`) where that is a plain name, else a hash of its
+ * id or of its page's address; undefined for a record with neither.
  */
-export function storyKey(record: Pick<NewsRecord, 'postid' | 'postlink'>): string | undefined {
-  if (RECORD_KEY.test(record.postid)) return record.postid;
-  if (record.postid !== '') return `p${textHash(record.postid)}`;
-  if (record.postlink !== '') return `h${textHash(record.postlink)}`;
+export function storyKey(id: string, pageAddress: string): string | undefined {
+  if (RECORD_KEY.test(id)) return id;
+  if (id !== '') return `p${textHash(id)}`;
+  if (pageAddress !== '') return `h${textHash(pageAddress)}`;
   return undefined;
 }

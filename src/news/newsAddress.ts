@@ -2,7 +2,7 @@ import { endpoints, fetchDecoded } from '../app/content';
 import type { Lookup } from '../app/FromAddress';
 import type { RootStackParamList } from '../app/routes';
 import { decodeCategories, DISPLAY_NAMES, type CategoryKey } from './categories';
-import { articleParams, decodeNewsList, storyKey } from './news';
+import { articleParams, decodeNewsList } from './news';
 
 const isCategory = (key: string): key is CategoryKey =>
   Object.prototype.hasOwnProperty.call(DISPLAY_NAMES, key);
@@ -34,7 +34,7 @@ export async function lookUpStory(
   if (list.found.listAddress === undefined || !isCategory(category)) return { missing: true };
   const records = await fetchDecoded(list.found.listAddress, decodeNewsList, signal);
   if (!records.ok) return records;
-  const record = records.value.find((candidate) => storyKey(candidate) === story);
+  const record = records.value.find((candidate) => candidate.story === story);
   if (record === undefined) return { missing: true };
   return { found: articleParams(record, DISPLAY_NAMES[category], category) };
 }

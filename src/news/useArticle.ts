@@ -8,20 +8,20 @@ import { takeShareLock, useShareLocked } from '../app/runState';
 import { newsShareText } from './news';
 
 /** The article: opening its page outside the app, the locked share and the back key. */
-export function useArticle(navigation: Navigation, title: string, link: string) {
+export function useArticle(navigation: Navigation, title: string, pageAddress: string) {
   const shareLocked = useShareLocked();
   const ads = useAdvertising('article', () => navigation.goBack());
 
   const share = useCallback(() => {
     if (!takeShareLock()) return;
     services()
-      .share.shareText(newsShareText(title, link))
+      .share.shareText(newsShareText(title, pageAddress))
       .catch(() => undefined);
-  }, [title, link]);
+  }, [title, pageAddress]);
 
   return {
     shareLocked,
-    openPage: useCallback(() => launch(link), [link]),
+    openPage: useCallback(() => launch(pageAddress), [pageAddress]),
     share,
     onBackPressed: ads.onBackPressed,
   };

@@ -47,7 +47,7 @@ export function useNewsList(
 
   const share = useCallback((record: NewsRecord) => {
     services()
-      .share.shareText(newsShareText(record.title, record.postlink))
+      .share.shareText(newsShareText(record.title, record.pageAddress))
       .catch(() => undefined);
   }, []);
 

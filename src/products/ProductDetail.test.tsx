@@ -9,10 +9,10 @@ import { detailLayout, NOTICE_ROOM, ProductDetail } from './ProductDetail';
 import { theme } from '../app/theme';
 
 const radio = {
-  image: 'https://www.tamsa.example/zelvo_json/pictures/products/radio.png',
+  picture: 'https://www.tamsa.example/zelvo_json/pictures/products/radio.png',
   name: 'Radio',
   description: 'All four stations live, with the programme guide.',
-  id: 'example.tamsa.radio',
+  packageId: 'example.tamsa.radio',
 };
 
 const OFFLINE = 'Check Your Internet Connectivity';
@@ -43,7 +43,7 @@ describe('ProductDetail', () => {
   });
 
   it('shares the three-line text, letter for letter, with the bare id on its third line', async () => {
-    const { fakes } = await show({ ...radio, name: 'Tamsa Kids', id: 'example.tamsa.kids' });
+    const { fakes } = await show({ ...radio, name: 'Tamsa Kids', packageId: 'example.tamsa.kids' });
     await press('Share');
     expect(fakes.share.shared).toEqual([
       'Check Out Tamsa Kids \n' +

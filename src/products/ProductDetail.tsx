@@ -86,10 +86,10 @@ export function ProductDetail(props: ScreenProps<'ProductDetail'>) {
 
 function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductDetail'>) {
   const product: Product = {
-    image: route.params?.image ?? '',
+    picture: route.params?.picture ?? '',
     name: route.params?.name ?? '',
     description: route.params?.description ?? '',
-    id: route.params?.id ?? '',
+    packageId: route.params?.packageId ?? '',
   };
   const { download, share, onBackPressed } = useProductDetail(navigation, product);
   const back = useBackHandler(onBackPressed);
@@ -141,7 +141,7 @@ function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductDetail'>
             <View style={[styles.spacer, compact && styles.spacerCompact]} />
             <View style={[styles.picture, layout.picture]} testID="product-picture">
               <NetPicture
-                uri={product.image}
+                uri={product.picture}
                 fallback="error"
                 contentFit="contain"
                 style={styles.fill}

@@ -128,8 +128,8 @@ describe('Products', () => {
     await settle();
     expect(
       await screen.findByText(
-        'opened ProductDetail {"image":"https://www.tamsa.example/zelvo_json/pictures/products/kids.png",' +
-          '"name":"Tamsa Kids","description":"Cartoons and stories.","id":"example.tamsa.kids",' +
+        'opened ProductDetail {"picture":"https://www.tamsa.example/zelvo_json/pictures/products/kids.png",' +
+          '"name":"Tamsa Kids","description":"Cartoons and stories.","packageId":"example.tamsa.kids",' +
           '"product":"tamsa-kids"}',
       ),
     ).toBeTruthy();

@@ -105,7 +105,7 @@ function ProductCard(props: { product: Product; layout: Layout; onPress: () => v
         <View style={[styles.card, (pressed || hovered) && styles.cardActive]}>
           <View style={[styles.picture, layout.picture]} testID="product-picture">
             <NetPicture
-              uri={product.image}
+              uri={product.picture}
               fallback={images.placeholder}
               contentFit="contain"
               style={styles.fill}

@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
+import { reachAddress } from '../app/address';
 import { endpoints } from '../app/content';
 import {
   announceSeed,
@@ -17,6 +18,13 @@ import { decodeProducts } from './product';
 import { ProductDetail } from './ProductDetail';
 
 const KEYS = ['name', 'image', 'description', 'id'] as const;
+/** Each document key's decoded name, and what its value becomes there. */
+const DECODED = {
+  name: ['name', (text: string) => text],
+  image: ['picture', reachAddress],
+  description: ['description', (text: string) => text],
+  id: ['packageId', (text: string) => text],
+} as const;
 
 /** What a record's value shows as: text as it is, numbers and truth values written out. */
 function shown(value: unknown): string {
@@ -44,7 +52,8 @@ describe('the products document under random input', () => {
             Object.keys(product).length === KEYS.length &&
             KEYS.every((key) => {
               const own = Object.prototype.hasOwnProperty.call(records[i], key);
-              return product[key] === (own ? shown(records[i]![key]) : '');
+              const [name, made] = DECODED[key];
+              return product[name] === made(own ? shown(records[i]![key]) : '');
             }),
         );
       }),

@@ -1,3 +1,4 @@
+import { reachAddress } from '../app/address';
 import { asText, isObject } from '../app/documents';
 import { recordKeys, slug } from '../app/recordKeys';
 import { storeListingUrl } from '../app/store';
@@ -5,10 +6,11 @@ import { storeListingUrl } from '../app/store';
 /** One of the company's apps, as the products document lists it. */
 export interface Product {
   name: string;
-  image: string;
+  /** Its picture, ready to load. */
+  picture: string;
   description: string;
-  /** The app's Android package id. */
-  id: string;
+  /** The app's Android package id (the document's `id`). */
+  packageId: string;
 }
 
 /**
@@ -20,25 +22,25 @@ export function decodeProducts(value: unknown): readonly Product[] | undefined {
   if (!Array.isArray(value)) return undefined;
   return value.filter(isObject).map((record) => ({
     name: asText(record.name),
-    image: asText(record.image),
+    picture: reachAddress(asText(record.image)),
     description: asText(record.description),
-    id: asText(record.id),
+    packageId: asText(record.id),
   }));
 }
 
 /** The text a product is shared with: its name, its store listing, and its bare id for iOS. */
-export function productShareText(name: string, id: string): string {
+export function productShareText(name: string, packageId: string): string {
   return (
     'Check Out ' +
     name +
     ' ' +
     '\n' +
     ' For Android: ' +
-    storeListingUrl(id) +
+    storeListingUrl(packageId) +
     ' ' +
     '\n' +
     ' For IoS: ' +
-    id
+    packageId
   );
 }
 
@@ -47,7 +49,7 @@ export function productShareText(name: string, id: string): string {
 /** Each product's key in its detail's address: a slug of its name, else of its id. */
 export function productKeys(products: readonly Product[]): Map<Product, string> {
   const keys = recordKeys(
-    products.map((p) => (slug(p.name) === '' && p.id !== '' ? p.id : p.name)),
+    products.map((p) => (slug(p.name) === '' && p.packageId !== '' ? p.packageId : p.name)),
   );
   return new Map(products.map((product, i) => [product, keys[i]!]));
 }
@@ -55,10 +57,10 @@ export function productKeys(products: readonly Product[]): Map<Product, string> 
 /** What the detail screen is opened with for a product. */
 export function detailParams(product: Product, key: string | undefined) {
   return {
-    image: product.image,
+    picture: product.picture,
     name: product.name,
     description: product.description,
-    id: product.id,
+    packageId: product.packageId,
     product: key,
   };
 }

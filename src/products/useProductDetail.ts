@@ -14,7 +14,7 @@ import { useWhenOnline } from '../app/connectivity';
 export function useProductDetail(navigation: Navigation, product: Product) {
   const dialog = useDialog();
   const whenOnline = useWhenOnline();
-  const { name, id } = product;
+  const { name, packageId } = product;
 
   // Asked for once when the screen opens; nothing here uses the answer.
   useDocument(endpoints.shared, anyDocument);
@@ -29,12 +29,12 @@ export function useProductDetail(navigation: Navigation, product: Product) {
           }
           // Whether the listing then opens is up to the system.
           services()
-            .store.openListing(id, storeListingUrl(id))
+            .store.openListing(packageId, storeListingUrl(packageId))
             .catch(() => undefined);
         },
         () => dialog.showAlert(offlineAlert('info', theme.accent.value)),
       ),
-    [dialog, id, whenOnline],
+    [dialog, packageId, whenOnline],
   );
 
   const share = useCallback(
@@ -42,12 +42,12 @@ export function useProductDetail(navigation: Navigation, product: Product) {
       whenOnline(
         () => {
           services()
-            .share.shareText(productShareText(name, id))
+            .share.shareText(productShareText(name, packageId))
             .catch(() => undefined);
         },
         () => dialog.showAlert(offlineAlert('warning', theme.accent.value)),
       ),
-    [dialog, name, id, whenOnline],
+    [dialog, name, packageId, whenOnline],
   );
 
   const onBackPressed = useCallback(() => {

@@ -99,7 +99,7 @@ function StationCard(props: { station: Station; layout: StationLayout; onPress: 
       onPress={props.onPress}
       accessibilityRole="button"
       // Named by what it shows; a record with no text at all still needs a name.
-      accessibilityLabel={(station.title + station.desc).trim() ? undefined : 'Radio station'}
+      accessibilityLabel={(station.name + station.description).trim() ? undefined : 'Radio station'}
       // The cell's share of the screen is its least height: larger text makes it taller.
       style={{ width: layout.cellWidth, minHeight: layout.cellHeight, padding: CELL_GAP }}
       testID="station-cell"
@@ -119,7 +119,7 @@ function StationCard(props: { station: Station; layout: StationLayout; onPress: 
               testID="station-picture"
             >
               <NetPicture
-                uri={station.pic}
+                uri={station.picture}
                 fallback={images.placeholder}
                 contentFit="contain"
                 style={styles.fill}
@@ -134,7 +134,7 @@ function StationCard(props: { station: Station; layout: StationLayout; onPress: 
                 numberOfLines={1}
                 testID="station-title"
               >
-                {station.title}
+                {station.name}
               </Text>
               {layout.wide ? (
                 <View
@@ -149,7 +149,7 @@ function StationCard(props: { station: Station; layout: StationLayout; onPress: 
                   { fontSize: rem(layout.type.desc), lineHeight: rem(layout.type.descLine) },
                 ]}
               >
-                {station.desc}
+                {station.description}
               </Text>
             </View>
           </View>

@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
+import { reachAddress } from '../app/address';
 import { endpoints } from '../app/content';
 import {
   announceSeed,
@@ -18,6 +19,13 @@ import { decodeStations } from './station';
 import { resetRunState } from '../app/runState';
 
 const KEYS = ['pic', 'title', 'desc', 'url'] as const;
+/** Each document key's decoded name, and what its value becomes there. */
+const DECODED = {
+  pic: ['picture', reachAddress],
+  title: ['name', (text: string) => text],
+  desc: ['description', (text: string) => text],
+  url: ['streamAddress', reachAddress],
+} as const;
 
 function shown(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -42,11 +50,11 @@ describe('the stations document under random input', () => {
         return stations.every(
           (station, i) =>
             Object.keys(station).length === KEYS.length &&
-            KEYS.every((key) =>
-              Object.prototype.hasOwnProperty.call(records[i], key)
-                ? station[key] === shown(records[i]![key])
-                : station[key] === '',
-            ),
+            KEYS.every((key) => {
+              const [name, made] = DECODED[key];
+              const own = Object.prototype.hasOwnProperty.call(records[i], key);
+              return station[name] === made(own ? shown(records[i]![key]) : '');
+            }),
         );
       }),
       { numRuns: DECODER_RUNS, seed },
@@ -71,7 +79,11 @@ describe('the stations document under random input', () => {
 
             for (const station of stations.slice(0, 2)) {
               const player = await renderScreen('RadioPlayer', RadioPlayer, {
-                params: { picture: station.pic, name: station.title, streamAddress: station.url },
+                params: {
+                  picture: station.picture,
+                  name: station.name,
+                  streamAddress: station.streamAddress,
+                },
               });
               // Whatever JSON arrives opens the gate to the controls.
               await act(async () => {

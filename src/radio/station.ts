@@ -1,12 +1,15 @@
-import { decodeRecordList, field, isObject } from '../app/documents';
+import { reachAddress } from '../app/address';
+import { isObject, textAt } from '../app/documents';
 import { recordKeys } from '../app/recordKeys';
 
 /** One live station of the stations document; missing values are empty. */
 export interface Station {
-  pic: string;
-  title: string;
-  desc: string;
-  url: string;
+  name: string;
+  description: string;
+  /** The station's picture, ready to load. */
+  picture: string;
+  /** Its stream, ready to play. */
+  streamAddress: string;
 }
 
 /**
@@ -15,21 +18,26 @@ export interface Station {
  */
 export function decodeStations(value: unknown): readonly Station[] | undefined {
   if (!Array.isArray(value)) return undefined;
-  return decodeRecordList(value.filter(isObject))?.map((record) => ({
-    pic: field(record, 'pic'),
-    title: field(record, 'title'),
-    desc: field(record, 'desc'),
-    url: field(record, 'url'),
+  return value.filter(isObject).map((record) => ({
+    name: textAt(record, 'title'),
+    description: textAt(record, 'desc'),
+    picture: reachAddress(textAt(record, 'pic')),
+    streamAddress: reachAddress(textAt(record, 'url')),
   }));
 }
 
 /** Each station's key in its player's address: a slug of its name, in document order. */
 export function stationKeys(stations: readonly Station[]): Map<Station, string> {
-  const keys = recordKeys(stations.map((station) => station.title));
+  const keys = recordKeys(stations.map((station) => station.name));
   return new Map(stations.map((station, i) => [station, keys[i]!]));
 }
 
 /** What the player is opened with for a station. */
 export function playerParams(station: Station, key: string | undefined) {
-  return { picture: station.pic, name: station.title, streamAddress: station.url, station: key };
+  return {
+    picture: station.picture,
+    name: station.name,
+    streamAddress: station.streamAddress,
+    station: key,
+  };
 }

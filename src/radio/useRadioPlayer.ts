@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { resolveAddress } from '../app/address';
+import { isWebAddress } from '../app/address';
 import { useAdvertising } from '../app/advertising';
 import { endpoints } from '../app/content';
 import type { Navigation, RootStackParamList } from '../app/routes';
@@ -15,9 +15,9 @@ export function useRadioPlayer(navigation: Navigation, params: RootStackParamLis
   const { data } = useDocument(endpoints.shared, gate);
   const [radio] = useState(
     () =>
-      new RadioSession(resolveAddress(params.streamAddress.trim()), {
+      new RadioSession(params.streamAddress, {
         title: params.name,
-        artwork: params.picture.trim() ? resolveAddress(params.picture.trim()) : undefined,
+        artwork: isWebAddress(params.picture) ? params.picture : undefined,
       }),
   );
 

@@ -20,7 +20,10 @@ export interface WebViewService {
   Page: ComponentType<WebPageProps>;
 }
 
-/** True for an absolute http or https address without control characters. */
+/**
+ * The one test of what a web address is, for documents, pictures, streams and pages alike: an
+ * absolute http or https address with a host, and no white space or control character anywhere.
+ */
 export function isWebAddress(address: string): boolean {
-  return /^https?:\/\/[^\s/?#]+/i.test(address) && !/[\u0000-\u001f\u007f]/.test(address);
+  return /^https?:\/\/[^\s/?#]+\S*$/i.test(address) && !/[\u0000-\u001f\u007f]/.test(address);
 }
