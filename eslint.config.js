@@ -26,25 +26,26 @@ const platformOnly = [
 ];
 
 // Imports flow one way: the entry → feature folders → src/app → src/platform. A feature never
-// imports another feature; src/common is plain code that the app and the server both read.
+// imports another feature; src/common is plain code that the app and the server both read, and
+// src/state the helper that every layer keeps its app-wide state with.
 const FEATURES = ['home', 'news', 'radio', 'live', 'products', 'info'];
 const layers = [
   {
     target: './src/platform',
     from: './src',
-    except: ['./platform', './common'],
+    except: ['./platform', './common', './state'],
     message: 'Platform code imports no app code.',
   },
   {
     target: './src/app',
     from: './src',
-    except: ['./app', './platform', './common'],
+    except: ['./app', './platform', './common', './state'],
     message: 'src/app imports no feature and not the entry.',
   },
   ...FEATURES.map((feature) => ({
     target: `./src/${feature}`,
     from: './src',
-    except: [`./${feature}`, './app', './platform', './common'],
+    except: [`./${feature}`, './app', './platform', './common', './state'],
     message: 'A feature reaches the others by route name, through src/app.',
   })),
   {
@@ -52,6 +53,12 @@ const layers = [
     from: './src',
     except: ['./common'],
     message: 'Shared code stands on its own: the server reads it too.',
+  },
+  {
+    target: './src/state',
+    from: './src',
+    except: ['./state'],
+    message: 'The state helper stands below every layer, platform code included.',
   },
   {
     target: './server',

@@ -1,9 +1,10 @@
 const { beforeEach } = require('@jest/globals');
 
-// Screens under test meet a viewer whose consent answer is known and allows ads; the consent
-// tests forget it themselves.
-const { forgetAdPermission, setAdPermission } = require('./src/app/runState');
+// Each test starts where a run starts, and meets a viewer whose consent answer is known and
+// allows ads; the consent tests forget it themselves.
+const { setAdPermission } = require('./src/app/runState');
+const { resetAppState } = require('./src/state/store');
 beforeEach(() => {
-  forgetAdPermission();
+  resetAppState();
   setAdPermission('personalised');
 });

@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { endpoints } from './app/content';
-import { resetRunState } from './app/runState';
 import { SPLASH_MS } from './app/Splash';
 import { App } from './main';
 import { jsonResponse, type FakeServices } from './platform/fakes';
@@ -18,7 +17,6 @@ const STATIONS = [
 ];
 
 beforeEach(() => {
-  resetRunState();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.useFakeTimers();
 });

@@ -12,7 +12,6 @@ import { AdHost } from './app/advertising';
 import { ClosedState, useAppClosed } from './app/ClosedState';
 import { ConsentHost, startConsent } from './app/consent';
 import { DialogProvider } from './app/dialog';
-import { DocumentsProvider } from './app/DocumentsProvider';
 import { DrawerSections } from './app/drawerSections';
 import { GestureRoot } from './app/GestureRoot';
 import { Notices } from './app/Notices';
@@ -36,20 +35,18 @@ export function AppProviders({ children }: { children: ReactNode }) {
   // Once ended, everything is taken down: no screen, player, dialog or key handler is left.
   if (useAppClosed()) return <ClosedState />;
   return (
-    <DocumentsProvider>
-      <GestureRoot style={styles.fill}>
-        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-          <DialogProvider>
-            <DrawerSections.Provider value={DRAWER_SECTIONS}>
-              <View style={styles.fill}>{children}</View>
-            </DrawerSections.Provider>
-            <AdHost />
-            <ConsentHost />
-            <Notices />
-          </DialogProvider>
-        </SafeAreaProvider>
-      </GestureRoot>
-    </DocumentsProvider>
+    <GestureRoot style={styles.fill}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <DialogProvider>
+          <DrawerSections.Provider value={DRAWER_SECTIONS}>
+            <View style={styles.fill}>{children}</View>
+          </DrawerSections.Provider>
+          <AdHost />
+          <ConsentHost />
+          <Notices />
+        </DialogProvider>
+      </SafeAreaProvider>
+    </GestureRoot>
   );
 }
 

@@ -3,7 +3,6 @@ import type { ComponentType } from 'react';
 
 import { endpoints } from './app/content';
 import type { RootStackParamList, RouteName } from './app/routes';
-import { resetRunState } from './app/runState';
 import { jsonResponse, type FakeServices } from './platform/fakes';
 import { renderScreen, settle } from './test-support/testing';
 import { Contact, LiveTv, NewsList, RadioPlayer, WebPage } from './screenList';
@@ -126,7 +125,6 @@ async function close(fakes: FakeServices) {
   expect(screen.getByText('under')).toBeTruthy();
 }
 
-beforeEach(() => resetRunState());
 
 describe(`opening and closing a screen ${ROUNDS} times`, () => {
   it.each(CASES.map((c) => [c.name, c] as const))(

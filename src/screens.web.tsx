@@ -1,5 +1,5 @@
 // On the web the screens past home come in a chunk of their own, so the start bundle carries only
-// the splash and home (and no document layer: the chunk brings it). Once the splash is drawn it
+// the splash and home. Once the splash is drawn it
 // fetches the chunk and the pictures of the screens that open offline, so a first visit that
 // loses the network still has them; the chunk runs once home is idle. A chunk that cannot be had
 // leaves the viewer where they were, able to try again.
@@ -102,11 +102,7 @@ function lazyScreen<R extends RouteName>(pick: (m: Chunk) => Screen<R>): Screen<
     }, [loaded, attempt]);
     if (loaded) {
       const Ready = pick(loaded);
-      return (
-        <loaded.DocumentsRoot>
-          <Ready {...props} />
-        </loaded.DocumentsRoot>
-      );
+      return <Ready {...props} />;
     }
     if (failed) {
       return (

@@ -1,14 +1,10 @@
-// The web's chunk of screens past home, with the document layer they read through, so neither is
-// in the start bundle. Its modules are evaluated a few at a time once it has arrived (each step in
-// a task of its own), not all at once: the screens most often opened first come first.
+// The web's chunk of screens past home, so that they are not in the start bundle. Its modules are
+// evaluated a few at a time once it has arrived (each step in a task of its own), not all at
+// once: the screens most often opened first come first.
 /* eslint-disable @typescript-eslint/no-require-imports */
 type List = typeof import('./screenList');
-type Root = typeof import('./app/DocumentsRoot');
 
 export const STEPS: readonly (() => unknown)[] = [
-  () => require('@tanstack/query-core'),
-  () => require('@tanstack/react-query'),
-  () => require('./app/DocumentsRoot'),
   () => require('./news/NewsCategories'),
   () => require('./radio/Stations'),
   () => require('./products/Products'),
@@ -23,8 +19,7 @@ export const STEPS: readonly (() => unknown)[] = [
   () => require('./news/WebPage'),
 ];
 
-/** The screens and the document layer's root, once every step has run (or at once, if not). */
-export function screens(): List & Pick<Root, 'DocumentsRoot'> {
-  const { DocumentsRoot } = require('./app/DocumentsRoot') as Root;
-  return { ...(require('./screenList') as List), DocumentsRoot };
+/** The screens, once every step has run (or at once, if not). */
+export function screens(): List {
+  return require('./screenList') as List;
 }

@@ -15,6 +15,7 @@ import { Icon } from './Icon';
 import { LoadingBars } from './LoadingBars';
 import { NetPictureImage } from './NetPictureImage';
 import { blueGrey } from './theme';
+import { onAppStateReset } from '../state/store';
 
 export interface NetPictureProps {
   /** The picture's address as its decoder made it ready to load. */
@@ -37,6 +38,7 @@ type PictureState = 'loading' | 'loaded' | 'failed';
 
 /** Pictures shown once while the app runs come from the cache: no loader flashes over them. */
 const shown = new Set<string>();
+onAppStateReset(() => shown.clear());
 
 function initialState(uri: string | undefined): PictureState {
   if (!usable(uri)) return 'failed';

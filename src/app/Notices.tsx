@@ -1,8 +1,9 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { onNotice } from '../platform';
+import { createStore, useStore } from '../state/store';
 import { theme } from './theme';
 
 /** Where notices go on a screen, from the window's edges: a band `left` to `right`, at `bottom`. */
@@ -19,23 +20,10 @@ export const NOTICE_GAP = 8;
 const DEFAULT_SPOT: NoticeSpot = { bottom: 96 };
 
 // Screens that want their notices elsewhere; the one that asked last wins.
-let spots: readonly { spot: NoticeSpot }[] = [];
-const spotListeners = new Set<() => void>();
+const spots = createStore<readonly { spot: NoticeSpot }[]>([]);
 
-function setSpots(next: readonly { spot: NoticeSpot }[]): void {
-  spots = next;
-  spotListeners.forEach((l) => l());
-}
-
-function subscribeSpots(listener: () => void): () => void {
-  spotListeners.add(listener);
-  return () => {
-    spotListeners.delete(listener);
-  };
-}
-
-function currentSpot(): NoticeSpot {
-  return spots[spots.length - 1]?.spot ?? DEFAULT_SPOT;
+function lastSpot(asked: readonly { spot: NoticeSpot }[]): NoticeSpot {
+  return asked[asked.length - 1]?.spot ?? DEFAULT_SPOT;
 }
 
 /**
@@ -47,8 +35,8 @@ export function useNoticeSpot(spot: NoticeSpot | null): void {
   useEffect(() => {
     if (!spot || !focused) return;
     const entry = { spot };
-    setSpots([...spots, entry]);
-    return () => setSpots(spots.filter((e) => e !== entry));
+    spots.set([...spots.get(), entry]);
+    return () => spots.set(spots.get().filter((e) => e !== entry));
   }, [spot, focused]);
 }
 
@@ -56,7 +44,7 @@ export function useNoticeSpot(spot: NoticeSpot | null): void {
 export function Notices() {
   const [text, setText] = useState<string | null>(null);
   const [opacity] = useState(() => new Animated.Value(0));
-  const spot = useSyncExternalStore(subscribeSpots, currentSpot, currentSpot);
+  const spot = useStore(spots, lastSpot);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const off = onNotice((next) => {

@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import { useAdvertising, type AdRow } from './advertising';
 import { AppProviders, installFakes } from '../test-support/testing';
-import { RETRY_FIRST_MS, RETRY_MAX_MS, resetRunState, runState, setInterstitial } from './runState';
+import { RETRY_FIRST_MS, RETRY_MAX_MS, runState, setInterstitial } from './runState';
 import { adAppId, bannerUnit, buildInterstitial, interstitialUnit } from './advertising';
 
 function AdScreen({ row, onClose }: { row: AdRow; onClose: () => void }) {
@@ -43,7 +43,6 @@ function open(row: AdRow) {
 }
 
 beforeEach(() => {
-  resetRunState();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.useRealTimers());

@@ -6,14 +6,14 @@ import type { AdPermission } from '../platform';
 import type { FakeServices } from '../platform/fakes';
 import { AppProviders, installFakes, renderScreen } from '../test-support/testing';
 import { useAdvertising, type AdRow } from './advertising';
-import { resetConsent, startConsent, useConsentOverHome } from './consent';
-import { resetRunState, runState } from './runState';
+import { startConsent, useConsentOverHome } from './consent';
+import { forgetAdPermission, runState } from './runState';
 import { settings } from './settings';
 import { SPLASH_MS } from './Splash';
 
 beforeEach(() => {
-  resetRunState();
-  resetConsent();
+  // The app's state is back to the start of a run; this run has no consent answer yet.
+  forgetAdPermission();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.useRealTimers());

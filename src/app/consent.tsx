@@ -1,19 +1,15 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 
 import { services, type ConsentInfo } from '../platform';
 import { device } from './device';
 import { log } from './log';
 import { forgetAdPermission, setAdPermission } from './runState';
 import { settings } from './settings';
+import { createStore, onAppStateReset, useStore } from '../state/store';
 
 /** The consent state of this run, for the about screen's "Privacy choices". */
-let latest: ConsentInfo | null = null;
-const listeners = new Set<() => void>();
-
-function publish(info: ConsentInfo): void {
-  latest = info;
-  listeners.forEach((l) => l());
-}
+const latest = createStore<ConsentInfo | null>(null);
+const publish = (info: ConsentInfo) => latest.set(info);
 
 function latch() {
   let open: () => void = () => undefined;
@@ -86,13 +82,7 @@ export async function openPrivacyChoices(): Promise<void> {
 
 /** True where the consent platform says the viewer must be able to change their answer. */
 export function usePrivacyChoicesOffered(): boolean {
-  return useSyncExternalStore(
-    (l) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-    () => latest?.privacyOptionsRequired ?? false,
-  );
+  return useStore(latest, (info) => info?.privacyOptionsRequired ?? false);
 }
 
 /** Draws the consent form over every screen, where the app draws it itself. */
@@ -101,11 +91,9 @@ export function ConsentHost() {
   return <Host />;
 }
 
-/** Back to a run that has not asked yet. */
-export function resetConsent(): void {
-  latest = null;
+// Back to a run that has not asked yet.
+onAppStateReset(() => {
   started = null;
   home = latch();
   forgetAdPermission();
-  listeners.forEach((l) => l());
-}
+});

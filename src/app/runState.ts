@@ -1,6 +1,5 @@
-import { useSyncExternalStore } from 'react';
-
 import type { AdPermission, AdRequest, BannerHandle, InterstitialHandle } from '../platform';
+import { createStore, onAppStateReset, useStore } from '../state/store';
 
 /** Failed interstitial loads are retried after 10 s, doubling up to 10 minutes. */
 export const RETRY_FIRST_MS = 10_000;
@@ -30,7 +29,10 @@ export const runState = {
    */
   mute: { muted: false, levelBeforeMute: undefined as number | undefined },
   /** A share on one article locks the share button on every article for a second. */
-  share: { locked: false, timer: undefined as ReturnType<typeof setTimeout> | undefined },
+  share: {
+    locked: createStore(false),
+    timer: undefined as ReturnType<typeof setTimeout> | undefined,
+  },
 };
 
 /** Puts a banner into its slot; the one it replaces is released, since nothing draws it again. */
@@ -105,39 +107,27 @@ export function interstitialLoaded(): void {
   runState.ads.retryDelay = RETRY_FIRST_MS;
 }
 
-const shareListeners = new Set<() => void>();
-
-function setShareLocked(locked: boolean): void {
-  runState.share.locked = locked;
-  shareListeners.forEach((listener) => listener());
-}
-
 /** Takes the share lock for a second; false when it was already taken. */
 export function takeShareLock(): boolean {
-  if (runState.share.locked) return false;
-  setShareLocked(true);
-  runState.share.timer = setTimeout(() => {
-    runState.share.timer = undefined;
-    setShareLocked(false);
+  const { share } = runState;
+  if (share.locked.get()) return false;
+  share.locked.set(true);
+  share.timer = setTimeout(() => {
+    share.timer = undefined;
+    share.locked.set(false);
   }, SHARE_LOCK_MS);
   return true;
 }
 
 export function useShareLocked(): boolean {
-  return useSyncExternalStore(
-    (listener) => {
-      shareListeners.add(listener);
-      return () => shareListeners.delete(listener);
-    },
-    () => runState.share.locked,
-  );
+  return useStore(runState.share.locked);
 }
 
 /**
  * Back to the state at the start of a run: empty slots, nothing pending, sound on, unlocked. The
  * consent answer stays: tests meet a viewer whose answer is known unless they forget it.
  */
-export function resetRunState(): void {
+function resetRunState(): void {
   const { ads, share } = runState;
   ads.banner = null;
   ads.interstitial = null;
@@ -149,8 +139,9 @@ export function resetRunState(): void {
   runState.mute.levelBeforeMute = undefined;
   if (share.timer !== undefined) clearTimeout(share.timer);
   share.timer = undefined;
-  setShareLocked(false);
+  share.locked.set(false);
 }
+onAppStateReset(resetRunState);
 
 /** The app has ended: its ads are released and nothing it started waits to run. */
 export function endRun(): void {

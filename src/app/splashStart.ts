@@ -1,7 +1,8 @@
 import { createContext } from 'react';
 
 import { services } from '../platform';
-import { endpoints, fetchDecoded } from './content';
+import { endpoints } from './content';
+import { anyDocument, askDocument } from './useDocument';
 
 /** A splash already on screen before the navigation came up: when it showed. */
 export interface SplashStart {
@@ -10,14 +11,15 @@ export interface SplashStart {
 
 /**
  * The splash's first showing: its request goes out and its two seconds start. The answer is not
- * used; the follow-us screen asks for the same document again. A plain request, so the start
- * needs no document layer. It runs to its end even once home has taken over (its answer then
- * goes nowhere); only the end of the app takes it down.
+ * used; the follow-us screen asks for the same document again. It runs to its end even once home
+ * has taken over (its answer then goes nowhere); only the end of the app takes it down.
  */
 export function showSplash(): SplashStart {
   const request = new AbortController();
   const stop = services().exit.onExit(() => request.abort());
-  void fetchDecoded(endpoints.socialLinks, (value) => value, request.signal).finally(stop);
+  void askDocument(endpoints.socialLinks, anyDocument, request.signal, () => undefined).finally(
+    stop,
+  );
   return { shownAt: Date.now() };
 }
 

@@ -9,8 +9,10 @@ import { useDocument } from './useDocument';
 
 const URL = 'http://tamsa.example/zelvo_json/social_linkszelvo.json';
 
-function Doc() {
-  const { data, reload } = useDocument(URL, decodeStringMap);
+const OTHER = 'http://tamsa.example/zelvo_json/link.json';
+
+function Doc({ address = URL }: { address?: string }) {
+  const { data, reload } = useDocument(address, decodeStringMap);
   return (
     <Pressable accessibilityRole="button" onPress={reload}>
       <Text>{data ? `keys ${Object.keys(data).join(',')}` : 'absent'}</Text>
@@ -18,10 +20,10 @@ function Doc() {
   );
 }
 
-function show() {
+function show(address?: string) {
   return render(
     <AppProviders>
-      <Doc />
+      <Doc address={address} />
     </AppProviders>,
   );
 }
@@ -109,5 +111,32 @@ describe('useDocument', () => {
     });
     expect(screen.getByText('keys New')).toBeTruthy();
     expect(fakes.http.calls).toEqual([URL, URL, URL]);
+  });
+
+  it('another address shows nothing of the earlier one, even on the way back', async () => {
+    const fakes = installFakes();
+    const view = show(URL);
+    await act(async () => {
+      fakes.http.reply(URL, jsonResponse({ First: 'x' }));
+    });
+    expect(screen.getByText('keys First')).toBeTruthy();
+    for (const [address, seen] of [
+      [OTHER, [URL, OTHER]],
+      [URL, [URL, OTHER, URL]],
+    ] as const) {
+      view.rerender(
+        <AppProviders>
+          <Doc address={address} />
+        </AppProviders>,
+      );
+      expect(screen.getByText('absent')).toBeTruthy();
+      expect(fakes.http.calls).toEqual(seen);
+    }
+    // The request for the other address was given up when the address changed back.
+    expect(fakes.http.aborted).toEqual([OTHER]);
+    await act(async () => {
+      fakes.http.reply(URL, jsonResponse({ Again: 'y' }));
+    });
+    expect(screen.getByText('keys Again')).toBeTruthy();
   });
 });

@@ -6,7 +6,7 @@ import { AppProviders, installFakes, renderScreen } from '../test-support/testin
 import { jsonResponse, type FakeServices } from '../platform/fakes';
 import { ERROR_TEXT, LiveTv, playerHeight } from './LiveTv';
 import { CLOSED_LINE, useLiveTv } from './useLiveTv';
-import { resetRunState, runState } from '../app/runState';
+import { runState } from '../app/runState';
 import { theme } from '../app/theme';
 
 const STREAM = 'http://tamsa.example/zelvo_json/live/index.m3u8';
@@ -24,7 +24,6 @@ const pressBack = () => fireEvent.press(screen.getByRole('button', { name: 'Back
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  resetRunState();
   // Closing starts a one-second timer; these tests run it out before they end.
   jest.useFakeTimers();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -13,13 +13,11 @@ import { renderScreen } from '../test-support/testing';
 import { jsonResponse } from '../platform/fakes';
 import { LiveTv } from './LiveTv';
 import { decodeLinkDocument } from './useLiveTv';
-import { resetRunState } from '../app/runState';
 
 const KEYS = ['title', 'link', 'url'];
 const STREAM = 'http://tamsa.example/zelvo_json/live/index.m3u8';
 
 beforeAll(() => announceSeed('live link document'));
-beforeEach(() => resetRunState());
 
 describe('the live link document under random input', () => {
   it(`holds ${DECODER_RUNS} generated documents as they came when they are lists, else nothing`, () => {

@@ -4,7 +4,7 @@ import { Dimensions } from 'react-native';
 import type { RootStackParamList } from '../app/routes';
 import { renderScreen } from '../test-support/testing';
 import { Article } from './Article';
-import { resetRunState, runState } from '../app/runState';
+import { runState } from '../app/runState';
 import { buildBanner, buildInterstitial } from '../app/advertising';
 
 jest.mock(
@@ -47,7 +47,6 @@ const shareButton = () => screen.getByRole('button', { name: 'Share' });
 
 beforeEach(() => {
   jest.useFakeTimers();
-  resetRunState();
   const size = { width: 390, height: 844, scale: 1, fontScale: 1 };
   Dimensions.set({ window: size, screen: size });
 });

@@ -6,7 +6,7 @@ import { installServices, type HttpResponse } from '../platform';
 import { createFakeServices, jsonResponse, type FakeServices } from '../platform/fakes';
 import { FakeHttp } from '../platform/http/fake';
 import { NewsList } from './NewsList';
-import { resetRunState, runState } from '../app/runState';
+import { runState } from '../app/runState';
 import { adAppId } from '../app/advertising';
 
 jest.mock(
@@ -97,7 +97,6 @@ const titles = () =>
 
 beforeEach(() => {
   jest.useFakeTimers();
-  resetRunState();
   setScreen(390);
 });
 

@@ -3,13 +3,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { FakeServices } from '../platform/fakes';
 import { renderScreen } from '../test-support/testing';
 import { WebPage } from './WebPage';
-import { resetRunState, runState } from '../app/runState';
+import { runState } from '../app/runState';
 import { adAppId } from '../app/advertising';
 
 const LINK = 'https://www.tamsa.example/vozuroruv';
 
 async function openPage(address = LINK) {
-  resetRunState();
   const { fakes } = await renderScreen('WebPage', WebPage, {
     params: { pageAddress: address, title: 'About Tamsa' },
     under: 'About',

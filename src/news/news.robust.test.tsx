@@ -18,7 +18,6 @@ import { Article } from './Article';
 import { reachAddress } from '../app/address';
 import { articleParams, decodeNewsList, storyKey } from './news';
 import { NewsList } from './NewsList';
-import { resetRunState } from '../app/runState';
 
 const KEYS = ['title', 'url', 'content', 'date', 'postlink', 'postid'] as const;
 const LINK = 'https://www.tamsa.example/zelvo_json/news/politics.json';
@@ -32,7 +31,6 @@ function shownAs(entry: Tree | undefined): string {
 }
 
 beforeAll(() => announceSeed('news lists'));
-beforeEach(() => resetRunState());
 
 describe('a news list document under random input', () => {
   it(`reads ${DECODER_RUNS} generated documents into news records or an absence`, () => {

@@ -1,24 +1,19 @@
 // On a phone a full-screen ad covers the app as another app would: the app goes to the
 // background, and its video pauses there. On the web the house interstitial is drawn inside the
 // page, so it says here when it covers the app, and the players treat that as the background.
-type Listener = (covered: boolean) => void;
+import { createStore } from '../state/store';
 
-let covered = false;
-const listeners = new Set<Listener>();
+const covered = createStore(false);
 
 export function setAppCovered(next: boolean): void {
-  if (covered === next) return;
-  covered = next;
-  listeners.forEach((l) => l(next));
+  if (covered.get() === next) return;
+  covered.set(next);
 }
 
 export function isAppCovered(): boolean {
-  return covered;
+  return covered.get();
 }
 
-export function onAppCovered(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+export function onAppCovered(listener: (covered: boolean) => void): () => void {
+  return covered.subscribe(() => listener(covered.get()));
 }

@@ -7,7 +7,7 @@ import { installFakes, renderScreen } from '../test-support/testing';
 import { FALLBACK_LEVEL } from './mute';
 import { playerLayout, RadioPlayer } from './RadioPlayer';
 import { PAUSED_TITLE, PLAYING_TITLE } from './radioSession';
-import { resetRunState, runState } from '../app/runState';
+import { runState } from '../app/runState';
 import { adAppId } from '../app/advertising';
 
 // The provider waits for the device's insets, which never come under Jest.
@@ -63,10 +63,6 @@ async function startPlaying(player: FakeServices['audio']['player'], durationMs 
   player.durationMs = durationMs;
   await report(() => player.reportState('playing'));
 }
-
-beforeEach(() => {
-  resetRunState();
-});
 
 describe('RadioPlayer start-up and gate', () => {
   it('shows the white loading animation until the gate document arrives, then the controls', async () => {

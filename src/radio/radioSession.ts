@@ -10,6 +10,7 @@ import { muteFrom, unmute } from './mute';
 import { elapsedLine } from './timeText';
 import { runState } from '../app/runState';
 import { minutesLeft, SleepTimer } from './sleepTimer';
+import { createListeners } from '../state/store';
 
 /** The screen's own view of playback. */
 export type PlayerState = 'stopped' | 'playing' | 'paused';
@@ -67,7 +68,7 @@ export class RadioSession {
   /** The withdrawal after a stream ended, while the platform carries it out. */
   private withdrawing: Promise<void> | null = null;
   private releases: (() => void)[] = [];
-  private listeners = new Set<() => void>();
+  private readonly listeners = createListeners();
   /** The line under the station's name that the media controls show now. */
   private nowPlayingLine = NOW_PLAYING_LINE;
   private readonly sleep: SleepTimer;
@@ -110,18 +111,13 @@ export class RadioSession {
     return runState.mute.muted;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   getVersion = (): number => this.version;
 
   private redraw(): void {
     this.version += 1;
-    this.listeners.forEach((l) => l());
+    this.listeners.emit();
   }
 
   /** When the screen is first shown: the player, the volume and the notifications, none waited for. */

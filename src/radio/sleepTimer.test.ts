@@ -1,6 +1,6 @@
 import { installServices } from '../platform';
 import { createFakeServices, type FakeServices } from '../platform/fakes';
-import { resetRunState, runState } from '../app/runState';
+import { runState } from '../app/runState';
 import { RadioSession } from './radioSession';
 import {
   FADE_MS,
@@ -16,7 +16,6 @@ const STREAM = 'https://www.tamsa.example/zelvo_json/radio/harbour.mp3';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2026-12-21T22:00:00Z') });
-  resetRunState();
 });
 afterEach(() => {
   jest.useRealTimers();

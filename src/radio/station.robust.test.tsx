@@ -16,7 +16,6 @@ import { jsonResponse } from '../platform/fakes';
 import { Stations } from './Stations';
 import { RadioPlayer } from './RadioPlayer';
 import { decodeStations } from './station';
-import { resetRunState } from '../app/runState';
 
 const KEYS = ['pic', 'title', 'desc', 'url'] as const;
 /** Each document key's decoded name, and what its value becomes there. */
@@ -37,7 +36,6 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
 beforeAll(() => announceSeed('stations'));
-beforeEach(() => resetRunState());
 
 describe('the stations document under random input', () => {
   it(`reads ${DECODER_RUNS} generated documents into stations or an absence`, () => {

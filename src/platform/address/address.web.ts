@@ -1,3 +1,4 @@
+import { createListeners } from '../../state/store';
 import type { BackKey } from '../backkey/types';
 import type { AddressBar, ShownScreen } from './types';
 
@@ -31,7 +32,7 @@ export function createAddressBar(backKey: Pick<BackKey, 'press'>): AddressBar {
   const homeQuery = window.location.pathname === '/' ? window.location.search : '';
   const addressOf = (screen: ShownScreen) =>
     screen.address === '/' ? `/${homeQuery}` : screen.address;
-  const reopeners = new Set<(route: ShownScreen['route']) => void>();
+  const reopeners = createListeners<[route: ShownScreen['route']]>();
   let shown: readonly ShownScreen[] = [];
   /** The top screen's place; the browser stands there except while it travels. */
   let top = -1;
@@ -112,7 +113,7 @@ export function createAddressBar(backKey: Pick<BackKey, 'press'>): AddressBar {
         if (!route || typeof route.name !== 'string') return go(top + 1, top, () => undefined);
         top += 1;
         reopening = true;
-        reopeners.forEach((listener) => listener(route));
+        reopeners.emit(route);
       };
       if (at === top + 1) reopen(event.state as Partial<EntryState> | null);
       else go(at, top + 1, reopen);
@@ -123,9 +124,6 @@ export function createAddressBar(backKey: Pick<BackKey, 'press'>): AddressBar {
     initial: () => Promise.resolve(homeQuery !== '' || opened === '/' ? null : opened),
     onLink: () => () => undefined,
     show,
-    onReopen(listener) {
-      reopeners.add(listener);
-      return () => reopeners.delete(listener);
-    },
+    onReopen: reopeners.add,
   };
 }

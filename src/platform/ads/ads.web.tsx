@@ -1,6 +1,7 @@
 import { useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { createStore, useStore } from '../../state/store';
 import { setAppCovered } from '../cover';
 import { useModalLayer } from '../layers';
 import { rem } from '../textSize';
@@ -33,12 +34,9 @@ class WebBanner extends BaseBanner {
   }
 }
 
-type ShownListener = () => void;
-let shownInterstitial: WebInterstitial | null = null;
-const interstitialListeners = new Set<ShownListener>();
+const shownInterstitial = createStore<WebInterstitial | null>(null);
 function setShownInterstitial(ad: WebInterstitial | null) {
-  shownInterstitial = ad;
-  interstitialListeners.forEach((l) => l());
+  shownInterstitial.set(ad);
   setAppCovered(ad !== null);
 }
 
@@ -52,7 +50,7 @@ class WebInterstitial extends BaseInterstitial {
     }, LOAD_MS);
   }
   show(): void {
-    if (this.state !== 'loaded' || shownInterstitial) return;
+    if (this.state !== 'loaded' || shownInterstitial.get()) return;
     setShownInterstitial(this);
     this.emit({ type: 'opened' });
     this.emit({ type: 'impression' });
@@ -61,13 +59,13 @@ class WebInterstitial extends BaseInterstitial {
     this.close();
   }
   close(): void {
-    if (shownInterstitial !== this) return;
+    if (shownInterstitial.get() !== this) return;
     setShownInterstitial(null);
     this.emit({ type: 'closed' });
   }
   protected onRelease(): void {
     clearTimeout(this.timer);
-    if (shownInterstitial === this) setShownInterstitial(null);
+    if (shownInterstitial.get() === this) setShownInterstitial(null);
   }
 }
 
@@ -79,20 +77,10 @@ function useShownBanner() {
   return banners.get();
 }
 
-function useShownInterstitial() {
-  return useSyncExternalStore(
-    (l) => {
-      interstitialListeners.add(l);
-      return () => interstitialListeners.delete(l);
-    },
-    () => shownInterstitial,
-  );
-}
-
 function Host() {
   const banner = useShownBanner();
   const loaded = !!banner?.everLoaded;
-  const interstitial = useShownInterstitial();
+  const interstitial = useStore(shownInterstitial);
   return (
     <>
       {banner && loaded ? (

@@ -1,3 +1,4 @@
+import { createListeners } from '../../state/store';
 import type {
   AdEvent,
   AdListener,
@@ -56,7 +57,7 @@ export abstract class BaseHandle {
 /** Keeps the banner that is shown, for the host at the root to draw. */
 export class ShownBanner<B extends BannerHandle> {
   private current: B | null = null;
-  private listeners = new Set<() => void>();
+  private readonly changed = createListeners();
   /** Grows with every change, for hosts that redraw on it. */
   version = 0;
 
@@ -72,7 +73,7 @@ export class ShownBanner<B extends BannerHandle> {
   /** Tells the hosts that something about the shown banner changed. */
   touch(): void {
     this.version += 1;
-    this.listeners.forEach((l) => l());
+    this.changed.emit();
   }
 
   clearIf(banner: B): void {
@@ -80,10 +81,7 @@ export class ShownBanner<B extends BannerHandle> {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.changed.add(listener);
   }
 }
 

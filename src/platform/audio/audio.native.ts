@@ -6,6 +6,7 @@ import {
   type AudioStatus,
 } from 'expo-audio';
 
+import { createListeners } from '../../state/store';
 import { STALL_ERROR, StallWatch } from '../stall/stall';
 import type {
   AudioService,
@@ -16,8 +17,6 @@ import type {
   Subscription,
 } from './types';
 import { clampGain } from './gain';
-
-type StateListener = { state: (s: AudioState) => void; error: (message: string) => void };
 
 const UPDATE_INTERVAL_MS = 500;
 
@@ -47,8 +46,9 @@ function lockScreenMetadata(nowPlaying: NowPlaying): AudioMetadata {
 
 class NativeAudioPlayer implements AudioStreamPlayer {
   private readonly player: AudioPlayer;
-  private readonly positionListeners = new Set<(ms: number) => void>();
-  private readonly stateListeners = new Set<StateListener>();
+  private readonly positionListeners = createListeners<[ms: number]>();
+  private readonly stateListeners = createListeners<[state: AudioState]>();
+  private readonly errorListeners = createListeners<[message: string]>();
   private readonly statusSubscription: { remove(): void };
   private source: string | null = null;
   /** What the app last asked for; a change the app did not ask for came from the lock screen. */
@@ -79,7 +79,7 @@ class NativeAudioPlayer implements AudioStreamPlayer {
   private stalled(): void {
     if (this.released || this.source === null) return;
     this.drop();
-    this.stateListeners.forEach((l) => l.error(STALL_ERROR));
+    this.errorListeners.emit(STALL_ERROR);
   }
 
   async play(url: string): Promise<void> {
@@ -97,7 +97,7 @@ class NativeAudioPlayer implements AudioStreamPlayer {
       const message = e instanceof Error ? e.message : String(e);
       this.intent = 'stop';
       this.source = null;
-      this.stateListeners.forEach((l) => l.error(message));
+      this.errorListeners.emit(message);
       throw e;
     }
   }
@@ -120,14 +120,18 @@ class NativeAudioPlayer implements AudioStreamPlayer {
   }
 
   onPosition(listener: (ms: number) => void): Subscription {
-    this.positionListeners.add(listener);
-    return { cancel: () => this.positionListeners.delete(listener) };
+    return { cancel: this.positionListeners.add(listener) };
   }
 
   onStateChange(state: (s: AudioState) => void, error: (message: string) => void): Subscription {
-    const entry = { state, error };
-    this.stateListeners.add(entry);
-    return { cancel: () => this.stateListeners.delete(entry) };
+    const stopState = this.stateListeners.add(state);
+    const stopError = this.errorListeners.add(error);
+    return {
+      cancel: () => {
+        stopState();
+        stopError();
+      },
+    };
   }
 
   showControls(nowPlaying: NowPlaying, commands: MediaCommands): void {
@@ -185,6 +189,7 @@ class NativeAudioPlayer implements AudioStreamPlayer {
     this.statusSubscription.remove();
     this.positionListeners.clear();
     this.stateListeners.clear();
+    this.errorListeners.clear();
     this.player.remove();
   }
 
@@ -208,12 +213,12 @@ class NativeAudioPlayer implements AudioStreamPlayer {
       this.intent = 'stop';
       this.started = false;
       this.source = null;
-      this.stateListeners.forEach((l) => l.error(status.error as string));
+      this.errorListeners.emit(status.error as string);
       return;
     }
     if (typeof status.currentTime === 'number') {
       const ms = toMs(status.currentTime);
-      this.positionListeners.forEach((l) => l(ms));
+      this.positionListeners.emit(ms);
     }
     if (status.didJustFinish) {
       this.started = false;
@@ -235,7 +240,7 @@ class NativeAudioPlayer implements AudioStreamPlayer {
   }
 
   private emitState(state: AudioState): void {
-    this.stateListeners.forEach((l) => l.state(state));
+    this.stateListeners.emit(state);
   }
 }
 

@@ -1,3 +1,4 @@
+import { createListeners } from '../../state/store';
 import { STALL_ERROR, StallWatch, type Ticker } from '../stall/stall';
 import { mediaLevel, onMediaLevel } from '../volume/mediaLevel';
 import type {
@@ -9,8 +10,6 @@ import type {
   Subscription,
 } from './types';
 import { clampGain } from './gain';
-
-type StateListener = { state: (s: AudioState) => void; error: (message: string) => void };
 
 function finiteMs(seconds: number): number {
   return Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds * 1000) : 0;
@@ -47,8 +46,9 @@ export interface WebAudioTiming {
  */
 export class WebAudioPlayer implements AudioStreamPlayer {
   private readonly audio = new Audio();
-  private readonly positionListeners = new Set<(ms: number) => void>();
-  private readonly stateListeners = new Set<StateListener>();
+  private readonly positionListeners = createListeners<[ms: number]>();
+  private readonly stateListeners = createListeners<[state: AudioState]>();
+  private readonly errorListeners = createListeners<[message: string]>();
   /** No source is loaded: events of the element are leftovers of the last stream. */
   private idle = true;
   private released = false;
@@ -66,7 +66,7 @@ export class WebAudioPlayer implements AudioStreamPlayer {
     this.audio.volume = mediaLevel();
     this.stopFollowingLevel = onMediaLevel(() => this.applyVolume());
     this.audio.addEventListener('timeupdate', () => {
-      if (!this.idle) this.positionListeners.forEach((l) => l(finiteMs(this.audio.currentTime)));
+      if (!this.idle) this.positionListeners.emit(finiteMs(this.audio.currentTime));
     });
     this.audio.addEventListener('playing', () => {
       if (!this.idle) this.emitState('playing');
@@ -144,14 +144,18 @@ export class WebAudioPlayer implements AudioStreamPlayer {
   }
 
   onPosition(listener: (ms: number) => void): Subscription {
-    this.positionListeners.add(listener);
-    return { cancel: () => this.positionListeners.delete(listener) };
+    return { cancel: this.positionListeners.add(listener) };
   }
 
   onStateChange(state: (s: AudioState) => void, error: (message: string) => void): Subscription {
-    const entry = { state, error };
-    this.stateListeners.add(entry);
-    return { cancel: () => this.stateListeners.delete(entry) };
+    const stopState = this.stateListeners.add(state);
+    const stopError = this.errorListeners.add(error);
+    return {
+      cancel: () => {
+        stopState();
+        stopError();
+      },
+    };
   }
 
   showControls(nowPlaying: NowPlaying, commands: MediaCommands): void {
@@ -212,6 +216,7 @@ export class WebAudioPlayer implements AudioStreamPlayer {
     this.stopFollowingLevel();
     this.positionListeners.clear();
     this.stateListeners.clear();
+    this.errorListeners.clear();
   }
 
   /** Silences the element and closes its connection to the stream. */
@@ -224,11 +229,11 @@ export class WebAudioPlayer implements AudioStreamPlayer {
   }
 
   private emitState(state: AudioState): void {
-    this.stateListeners.forEach((l) => l.state(state));
+    this.stateListeners.emit(state);
   }
 
   private emitError(message: string): void {
-    this.stateListeners.forEach((l) => l.error(message));
+    this.errorListeners.emit(message);
   }
 }
 

@@ -1,3 +1,4 @@
+import { createListeners } from '../../state/store';
 import type {
   AdPermission,
   Consent,
@@ -33,7 +34,7 @@ export interface OpenForm {
 export abstract class StandInConsent implements Consent {
   private regulated = false;
   private form: (OpenForm & { resolve: (info: ConsentInfo) => void }) | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = createListeners();
 
   constructor(private readonly store: ChoiceStore) {}
 
@@ -75,10 +76,7 @@ export abstract class StandInConsent implements Consent {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   private info(): ConsentInfo {
@@ -111,6 +109,6 @@ export abstract class StandInConsent implements Consent {
   }
 
   private changed(): void {
-    this.listeners.forEach((l) => l());
+    this.listeners.emit();
   }
 }

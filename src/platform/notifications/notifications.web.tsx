@@ -1,6 +1,7 @@
-import { createElement, useEffect, useState, useSyncExternalStore } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { createStore, useStore } from '../../state/store';
 import { rem } from '../textSize';
 import type { LocalNotifications, NotificationRequest, NotificationSettings } from './types';
 
@@ -19,18 +20,14 @@ const RADIO_ICON = createElement(
   }),
 );
 
-type Listener = () => void;
-
 let onSelect: ((payload: string) => void) | null = null;
-let notice: { request: NotificationRequest; key: number } | null = null;
+const notice = createStore<{ request: NotificationRequest; key: number } | null>(null);
 let noticeKey = 0;
-const listeners = new Set<Listener>();
 const systemNotes = new Map<number, Notification>();
 let askedPermission = false;
 
 function setNotice(next: NotificationRequest | null): void {
-  notice = next ? { request: next, key: ++noticeKey } : null;
-  listeners.forEach((l) => l());
+  notice.set(next ? { request: next, key: ++noticeKey } : null);
 }
 
 function systemAllowed(): boolean {
@@ -76,13 +73,7 @@ function tapNotice(request: NotificationRequest): void {
 }
 
 function Host({ top }: { top: number }) {
-  const current = useSyncExternalStore(
-    (l) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-    () => notice,
-  );
+  const current = useStore(notice);
   if (!current) return null;
   return <Notice key={current.key} request={current.request} top={top} />;
 }

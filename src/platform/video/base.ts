@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
+import { createListeners } from '../../state/store';
+
 import type { VideoPlayer, VideoPlayerOptions, VideoSource } from './types';
 
 export class BaseSource implements VideoSource {
@@ -19,7 +21,7 @@ export abstract class BasePlayer<S extends VideoSource = VideoSource> implements
   released = false;
   /** Grows with every change, for views that redraw on it. */
   version = 0;
-  private listeners = new Set<() => void>();
+  private readonly listeners = createListeners();
 
   constructor(
     readonly source: S,
@@ -29,10 +31,7 @@ export abstract class BasePlayer<S extends VideoSource = VideoSource> implements
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   /** The stream failed. Only the first failure counts; nothing is retried. */
@@ -58,7 +57,7 @@ export abstract class BasePlayer<S extends VideoSource = VideoSource> implements
 
   private changed(): void {
     this.version += 1;
-    this.listeners.forEach((l) => l());
+    this.listeners.emit();
   }
 }
 

@@ -1,22 +1,17 @@
 // A browser has no device volume to set. The app keeps its own media level, from 0 to 1, for the
 // whole page, and every audio element it plays follows it.
-type Listener = (level: number) => void;
+import { createStore } from '../../state/store';
 
-let level = 1;
-const listeners = new Set<Listener>();
+const level = createStore(1);
 
 export function mediaLevel(): number {
-  return level;
+  return level.get();
 }
 
 export function setMediaLevel(next: number): void {
-  level = Number.isFinite(next) ? Math.min(1, Math.max(0, next)) : level;
-  listeners.forEach((l) => l(level));
+  level.set(Number.isFinite(next) ? Math.min(1, Math.max(0, next)) : level.get());
 }
 
-export function onMediaLevel(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+export function onMediaLevel(listener: (level: number) => void): () => void {
+  return level.subscribe(() => listener(level.get()));
 }
