@@ -18,13 +18,14 @@ const offlineAlert = (page: Page) =>
 /** What About and Follow Us need: the screens' code and their built-in pictures. */
 const NEEDED_OFFLINE = [
   /\/webScreens-[0-9a-f]+\.js$/,
-  /\/icon\.[0-9a-f]+\.png$/,
+  // In PNG or, where the browser takes it, a WebP copy (icon-512.webp and so on).
+  /\/icon(-\d+)?\.[0-9a-f]+\.(png|webp)$/,
   /\/orgbg[-.]/,
-  /\/fb\.[0-9a-f]+\.png$/,
-  /\/pin\.[0-9a-f]+\.png$/,
-  /\/insta\.[0-9a-f]+\.png$/,
-  /\/twitter\.[0-9a-f]+\.png$/,
-  /\/utube\.[0-9a-f]+\.png$/,
+  /\/fb(-\d+)?\.[0-9a-f]+\.(png|webp)$/,
+  /\/pin(-\d+)?\.[0-9a-f]+\.(png|webp)$/,
+  /\/insta(-\d+)?\.[0-9a-f]+\.(png|webp)$/,
+  /\/twitter(-\d+)?\.[0-9a-f]+\.(png|webp)$/,
+  /\/utube(-\d+)?\.[0-9a-f]+\.(png|webp)$/,
 ];
 
 /** Resolves once every file in `needed` has arrived. */

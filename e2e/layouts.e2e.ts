@@ -307,28 +307,33 @@ for (const size of SIZES) {
   });
 }
 
-test('narrow product cards end a long description at a whole line', async ({ page }) => {
+test('narrow product cards show a long description whole, growing to hold it', async ({ page }) => {
   await serveProducts(page, [
+    samples[2]!,
     { ...samples[0]!, name: 'Tamsa Long', description: LONG_TEXT },
     { ...samples[1]!, name: 'Tamsa Longer Name That Takes Two Lines', description: LONG_TEXT },
-    samples[2]!,
   ]);
   await openHome(page);
   await openFromDrawer(page, 'Our Products');
-  for (const name of ['Tamsa Long', 'Tamsa Longer Name That Takes Two Lines', samples[2]!.name]) {
+  const share = 390 / 2;
+  for (const [name, long] of [
+    [samples[2]!.name, false],
+    ['Tamsa Long', true],
+    ['Tamsa Longer Name That Takes Two Lines', true],
+  ] as const) {
     const cell = cardNamed(page, name);
     await expect(cell).toBeVisible();
     const description = cell.getByTestId('product-description');
     const card = await box(cell.locator('> div'));
     const text = await box(description);
-    const line = await description.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
-    // Nothing of the text reaches past the card, so what shows ends where a line ends.
+    // All of the text shows, inside the card.
+    expect(
+      await description.evaluate((el) => el.scrollHeight - el.clientHeight),
+    ).toBeLessThanOrEqual(1);
     expect(text.y + text.height).toBeLessThanOrEqual(card.y + card.height + 0.5);
-    const lines = text.height / line;
-    expect(lines).toBeGreaterThanOrEqual(1);
-    expect(Math.abs(lines - Math.round(lines))).toBeLessThan(0.05);
+    // The card's share of the screen is its least height; a long text makes it taller.
+    const cellBox = await box(cell);
+    expect(cellBox.height).toBeGreaterThanOrEqual(share - 0.5);
+    if (long) expect(cellBox.height).toBeGreaterThan(2 * share);
   }
-  // A short description still shows in full.
-  const short = cardNamed(page, samples[2]!.name).getByTestId('product-description');
-  expect(await short.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(1);
 });

@@ -9,8 +9,11 @@ const SIZES = [
   { name: '320 × 640', viewport: { width: 320, height: 640 }, deviceScaleFactor: 1 },
 ];
 
-/** A news card's title and text are cut where they do not fit, as the list is meant to be. */
-const CUT_ON_PURPOSE = '[data-testid="news-card"]';
+/**
+ * Cut where they do not fit, as they are meant to be: a news card's title and text, a station's
+ * one-line name.
+ */
+const CUT_ON_PURPOSE = '[data-testid="news-card"], [data-testid="station-title"]';
 
 const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
   { name: 'home', open: async () => {} },
@@ -39,12 +42,26 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
     },
   },
   {
+    name: 'the station list',
+    open: async (page) => {
+      await openFromDrawer(page, 'Live Radios');
+      await expect(page.getByTestId('station-cell').first()).toBeVisible();
+    },
+  },
+  {
     name: 'the radio player, playing, with its notice',
     open: async (page) => {
       await openFromDrawer(page, 'Live Radios');
       await page.getByTestId('station-cell').first().click();
       await page.getByRole('button', { name: 'Play', exact: true }).click();
       await expect(page.getByTestId('in-app-notification')).toBeVisible();
+    },
+  },
+  {
+    name: 'the product list',
+    open: async (page) => {
+      await openFromDrawer(page, 'Our Products');
+      await expect(page.getByTestId('product-cell').first()).toBeVisible();
     },
   },
   {
@@ -173,6 +190,117 @@ for (const size of SIZES) {
         await page.waitForTimeout(1200);
         expect(await page.evaluate(findCuts, CUT_ON_PURPOSE)).toEqual([]);
         await walkTab(page);
+      });
+    }
+  });
+}
+
+/** Where each drawn cell of a list stands, top to bottom, and where its list scrolls. */
+function cellsOf(cell: string) {
+  const cells = Array.from(document.querySelectorAll(`[data-testid="${cell}"]`))
+    .map((el) => el.getBoundingClientRect())
+    .filter((box) => box.height > 0)
+    .sort((a, b) => a.top - b.top)
+    .map((box) => ({ top: box.top, bottom: box.bottom }));
+  let scroller = document.querySelector(`[data-testid="${cell}"]`)?.parentElement ?? null;
+  while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
+    scroller = scroller.parentElement;
+  }
+  return {
+    cells,
+    atEnd: !scroller || scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1,
+  };
+}
+
+async function scrollListBy(page: Page, cell: string, share: number): Promise<void> {
+  await page.evaluate(
+    ([selector, by]) => {
+      let scroller = document.querySelector(selector)?.parentElement ?? null;
+      while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
+        scroller = scroller.parentElement;
+      }
+      if (scroller) scroller.scrollTop += by * scroller.clientHeight;
+    },
+    [`[data-testid="${cell}"]`, share] as const,
+  );
+  // Rows are drawn and measured before the frame after the scroll is painted.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}
+
+/** A document of `count` records made from the sample's, with texts of many lengths. */
+async function longDocument(page: Page, address: string, text: string, count: number) {
+  await page.route(`**${address}`, async (route) => {
+    const sample = (await (await route.fetch()).json()) as Record<string, string>[];
+    const records = Array.from({ length: count }, (_, i) => {
+      const record = { ...sample[i % sample.length]! };
+      record[text] = Array.from({ length: 1 + (i % 4) }, () => record[text]).join(' ');
+      return record;
+    });
+    await route.fulfill({ json: records });
+  });
+}
+
+const LISTS = [
+  {
+    name: 'station list',
+    entry: 'Live Radios',
+    address: '/zelvo_json/RadioJsonMorvi.json',
+    text: 'desc',
+    cell: 'station-cell',
+  },
+  {
+    name: 'product list',
+    entry: 'Our Products',
+    address: '/zelvo_json/Allapplicaiton.json',
+    text: 'description',
+    cell: 'product-cell',
+  },
+];
+
+for (const size of [
+  { ...SIZES[0]!, fontSize: undefined },
+  {
+    name: "390 × 844 with the browser's text twice its size",
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    fontSize: 32,
+  },
+]) {
+  test.describe(size.name, () => {
+    test.use({ viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor });
+
+    for (const list of LISTS) {
+      test(`the ${list.name}'s cards grow with their text and meet edge to edge, top to bottom`, async ({
+        page,
+      }) => {
+        if (size.fontSize) {
+          // The viewer's own choice of text size in the browser's settings.
+          const session = await page.context().newCDPSession(page);
+          await session.send('Page.setFontSizes', {
+            fontSizes: { standard: size.fontSize, fixed: size.fontSize },
+          });
+        }
+        await longDocument(page, list.address, list.text, 40);
+        await openHome(page);
+        await openFromDrawer(page, list.entry);
+        await expect(page.getByTestId(list.cell).first()).toBeVisible();
+        await page.waitForTimeout(1200);
+        for (let step = 0; step < 200; step += 1) {
+          const { cells, atEnd } = await page.evaluate(cellsOf, list.cell);
+          for (let i = 1; i < cells.length; i += 1) {
+            // A card measured short would overlap the next; one measured long leaves a gap.
+            expect(
+              Math.abs(cells[i]!.top - cells[i - 1]!.bottom),
+              `cards ${i - 1} and ${i}`,
+            ).toBeLessThan(1.5);
+          }
+          expect(await page.evaluate(findCuts, CUT_ON_PURPOSE)).toEqual([]);
+          if (atEnd) break;
+          await scrollListBy(page, list.cell, 0.9);
+        }
+        expect((await page.evaluate(cellsOf, list.cell)).atEnd).toBe(true);
       });
     }
   });

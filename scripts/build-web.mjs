@@ -17,10 +17,16 @@ const outDir = process.env.WEB_OUT ?? 'dist';
 // screens for the network.
 const REGISTER_WORKER =
   "if ('serviceWorker' in navigator) addEventListener('load', () => setTimeout(() => navigator.serviceWorker.register('/sw.js').catch(() => {}), 5000));";
-const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-  stdio: 'inherit',
-  env,
-});
+// Further options go to the export, e.g. `npm run build:web -- --source-maps` for a profile.
+const extraArgs = process.argv.slice(2);
+const result = spawnSync(
+  'npx',
+  ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...extraArgs],
+  {
+    stdio: 'inherit',
+    env,
+  },
+);
 if (result.status !== 0) process.exit(result.status ?? 1);
 
 // The page's own splash shows the logo before the script runs; point it at the very file the

@@ -6,8 +6,8 @@
 //   node scripts/render-assets.mjs --check  fail if a committed PNG is missing,
 //                                           has the wrong size or is stale
 //
-// The backgrounds are also written for the web in WebP (images/web/), at the widths phones and
-// tablets draw them, with cwebp (Debian's package webp).
+// The backgrounds, the About logo and the social pictures are also written for the web in WebP
+// (images/web/), at the widths phones and tablets draw them, with cwebp (Debian's package webp).
 //
 // resvg's own PNG writer does no filtering or strong compression, so the
 // pixels are re-encoded here (adaptive row filters + zlib level 9, RGB when
@@ -59,8 +59,18 @@ const EXPECTED = {
 // Pictures that must carry no transparency (platform icon rules).
 const OPAQUE = new Set(['app-icon.png', 'bg.png', 'orgbg.png', 'placeholder.png']);
 
-// Web copies of the full-screen pictures: the page picks the width that fits its screen.
-const WEB_WIDTHS = { 'bg.svg': [720, 1080], 'orgbg.svg': [720, 1080] };
+// Web copies of the full-screen pictures (the page picks the width that fits its screen), and of
+// the pictures a first visit fetches during the splash for the screens that open offline.
+const WEB_WIDTHS = {
+  'bg.svg': [720, 1080],
+  'orgbg.svg': [720, 1080],
+  'icon.svg': [512],
+  'fb.svg': [256],
+  'pin.svg': [256],
+  'insta.svg': [256],
+  'twitter.svg': [256],
+  'utube.svg': [256],
+};
 const WEBP_QUALITY = '82';
 
 function declaredSize(svg, file) {
@@ -266,7 +276,10 @@ async function renderWeb(check) {
           shapeRendering: 2,
         }).render();
         const png = join(tmp, 'in.png');
-        await writeFile(png, encodePng(img.pixels, img.width, img.height, true));
+        await writeFile(
+          png,
+          encodePng(img.pixels, img.width, img.height, OPAQUE.has(`${basename(file, '.svg')}.png`)),
+        );
         const out = join(tmp, name);
         const run = spawnSync('cwebp', ['-quiet', '-q', WEBP_QUALITY, '-m', '6', png, '-o', out]);
         if (run.status !== 0) {

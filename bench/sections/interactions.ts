@@ -216,7 +216,8 @@ export function p75(samples: readonly number[]): number {
 export function tapFigures(runs: readonly TapRun[]): Figure[] {
   const figures: Figure[] = [];
   for (const run of runs) {
-    const limit = run.speed === 'full' ? 100 : 200;
+    // A handler's budget is 50 ms (RAIL); a phone four times slower gets 200.
+    const limit = run.speed === 'full' ? 50 : 200;
     for (const name of INTERACTIONS) {
       const samples = run.roads.map((r) => r.inp[name] ?? NaN);
       const f = figure({

@@ -9,7 +9,8 @@ import { Backdrop } from './Backdrop';
 const GAP = 4;
 
 /**
- * A one-column list of cards of one height over the app's background, with the loading
+ * A one-column list of cards, each at least `itemHeight` tall and as tall as its text needs,
+ * over the app's background, with the loading
  * animation until the document has arrived. Only the cards near the screen are drawn, so a
  * long document stays quick.
  */
@@ -29,6 +30,7 @@ export function CardList<T>(props: {
           style={styles.fill}
           data={props.data}
           itemHeight={itemHeight}
+          rowsGrow
           renderItem={renderItem}
           paddingTop={GAP}
           paddingBottom={insets.bottom + GAP}

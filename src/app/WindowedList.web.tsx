@@ -1,9 +1,27 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { WindowedListProps } from './windowedListTypes';
-import { assignSlots, clampRange, EMPTY, rowsFor, inReadingOrder, type Drawn } from './windowing';
+import {
+  assignSlots,
+  clampRange,
+  EMPTY,
+  evenRows,
+  inReadingOrder,
+  MeasuredRows,
+  rowsFor,
+  type Drawn,
+} from './windowing';
 
 export type { WindowedListProps } from './windowedListTypes';
 
@@ -13,23 +31,31 @@ const REST_MS = 150;
 // Rows are placed at their known offsets and drawn in the scroll event itself, before the
 // browser paints the new position, so even a scroll of a whole screen per frame finds rows
 // under it. Drawing again only when the rows ahead run short keeps slow scrolling cheap.
+// Rows that grow are measured as soon as they are drawn, before that frame is painted; until
+// then a row counts as its least height, so the rows drawn ahead never fall short.
 
 interface RowProps<T> {
   item: T;
   index: number;
   top: number;
+  /** A fixed height, or the least height of a row that grows. */
   height: number;
+  grows: boolean;
   center: boolean;
+  holder?: (element: HTMLElement | null) => void;
   renderItem: (item: T, index: number) => ReactElement;
 }
 
-const Row = memo(function Row<T>(props: RowProps<T>) {
+const Row = memo(function Row<T>({ holder, ...props }: RowProps<T>) {
   return (
     <View
+      ref={holder as never}
       style={[
-        styles.row,
+        props.grows ? styles.grownRow : styles.row,
         props.center && styles.centered,
-        { top: props.top, height: props.height },
+        props.grows
+          ? { top: props.top, minHeight: props.height }
+          : { top: props.top, height: props.height },
       ]}
     >
       {props.renderItem(props.item, props.index)}
@@ -37,9 +63,89 @@ const Row = memo(function Row<T>(props: RowProps<T>) {
   );
 }) as <T>(props: RowProps<T>) => ReactElement;
 
+/**
+ * Keeps the element each slot draws in and the row it was last measured for, and reads the
+ * heights of rows new to their element or, once something reflowed, of every row drawn.
+ */
+class RowMeasurer {
+  private readonly elements = new Map<number, HTMLElement>();
+  private readonly measuredFor = new Map<number, number>();
+  private readonly holders = new Map<number, (element: HTMLElement | null) => void>();
+  private watcher: ResizeObserver | null = null;
+
+  holderOf(slot: number): (element: HTMLElement | null) => void {
+    let holder = this.holders.get(slot);
+    if (!holder) {
+      holder = (element) => {
+        const old = this.elements.get(slot);
+        if (old && old !== element) this.watcher?.unobserve(old);
+        if (element) {
+          this.elements.set(slot, element);
+          this.watcher?.observe(element);
+        } else {
+          this.elements.delete(slot);
+        }
+      };
+      this.holders.set(slot, holder);
+    }
+    return holder;
+  }
+
+  /** Watches the rows' elements for sizes that change without a new drawing. */
+  watch(onResize: () => void): () => void {
+    if (typeof ResizeObserver === 'undefined') return () => {};
+    const watcher = new ResizeObserver(onResize);
+    this.watcher = watcher;
+    for (const element of this.elements.values()) watcher.observe(element);
+    return () => {
+      if (this.watcher === watcher) this.watcher = null;
+      watcher.disconnect();
+    };
+  }
+
+  forget(): void {
+    this.measuredFor.clear();
+  }
+
+  /**
+   * Records the heights of the rows drawn; answers by how much the rows wholly above `viewTop`
+   * grew, or undefined when no row changed.
+   */
+  measure(rows: MeasuredRows, drawn: Drawn, viewTop: number, all: boolean): number | undefined {
+    const found: [number, number, number][] = [];
+    drawn.slots.forEach((slot, i) => {
+      const index = drawn.start + i;
+      const element = this.elements.get(slot);
+      if (!element || (!all && this.measuredFor.get(slot) === index)) return;
+      this.measuredFor.set(slot, index);
+      found.push([index, rows.topOf(index), element.offsetHeight]);
+    });
+    let above = 0;
+    let moved = false;
+    for (const [index, top, height] of found) {
+      const before = rows.heightOf(index);
+      const change = rows.measure(index, height);
+      if (change === 0) continue;
+      moved = true;
+      if (top + before <= viewTop) above += change;
+    }
+    return moved ? above : undefined;
+  }
+}
+
 export function WindowedList<T>(props: WindowedListProps<T>) {
   const { data, itemHeight, paddingTop = 0, paddingBottom = 0, renderItem } = props;
+  const grows = props.rowsGrow === true;
   const count = data.length;
+  // New records or a new least height (the window's width) measure the rows afresh.
+  const measuredData = grows ? data : null;
+  const rows = useMemo(
+    () =>
+      measuredData
+        ? new MeasuredRows(itemHeight, paddingTop, measuredData.length)
+        : evenRows(itemHeight, paddingTop, count),
+    [measuredData, itemHeight, paddingTop, count],
+  );
   const [viewHeight, setViewHeight] = useState(() =>
     typeof window === 'undefined' ? 800 : window.innerHeight,
   );
@@ -51,6 +157,8 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
       ),
     ),
   );
+  // Bumped when measured rows move, to draw them at their new places.
+  const [, setMoved] = useState(0);
   const scroller = useRef<ScrollView>(null);
   const view = useRef({ offset: 0, direction: 1 as 1 | -1, range, viewHeight });
 
@@ -62,7 +170,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
       const next = rowsFor(
         v.range,
         { offset, height: v.viewHeight, direction: v.direction },
-        { itemHeight, paddingTop, count },
+        rows,
         force,
       );
       if (!next) return;
@@ -71,13 +179,16 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
       if (sync) flushSync(() => setRange(drawn));
       else setRange(drawn);
     },
-    [itemHeight, paddingTop, count],
+    [rows],
   );
 
-  useEffect(() => {
-    const node = (
+  const scrollNode = () =>
+    (
       scroller.current as unknown as { getScrollableNode?: () => HTMLElement } | null
     )?.getScrollableNode?.();
+
+  useEffect(() => {
+    const node = scrollNode();
     if (!node) return;
     let resting: ReturnType<typeof setTimeout> | undefined;
     const rest = () => {
@@ -100,6 +211,39 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     };
   }, [place, viewHeight]);
 
+  const [measurer] = useState(() => new RowMeasurer());
+
+  /** Measures the rows drawn and, when one changed, draws them again at their new places. */
+  const measure = useCallback(
+    (all: boolean, sync: boolean) => {
+      if (!(rows instanceof MeasuredRows)) return;
+      const v = view.current;
+      const above = measurer.measure(rows, v.range, v.offset - paddingTop, all);
+      if (above === undefined) return;
+      // Rows that grew above the view keep what the viewer sees in place.
+      const node = scrollNode();
+      if (node && above !== 0) node.scrollTop += above;
+      if (sync) flushSync(() => setMoved((n) => n + 1));
+      else setMoved((n) => n + 1);
+    },
+    [rows, paddingTop, measurer],
+  );
+
+  useEffect(() => measurer.forget(), [rows, measurer]);
+
+  // A row drawn for the first time is measured before the browser paints it.
+  useLayoutEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- heights are known only once drawn
+    if (grows) measure(false, false);
+  });
+
+  // Text that reflows after it was drawn (a font arriving, a new text size) changes a row's
+  // height without a new drawing of the list.
+  useEffect(
+    () => (grows ? measurer.watch(() => measure(true, true)) : undefined),
+    [grows, measure, measurer],
+  );
+
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const height = event.nativeEvent.layout.height;
     if (height <= 0) return;
@@ -109,17 +253,19 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
 
   const indexOf = new Map<number, number>();
   range.slots.forEach((slot, i) => indexOf.set(slot, range.start + i));
-  const rows: ReactElement[] = [];
+  const drawnRows: ReactElement[] = [];
   for (const slot of range.order) {
     const index = indexOf.get(slot);
     if (index === undefined || index >= count) continue;
-    rows.push(
+    drawnRows.push(
       <Row
         key={slot}
         item={data[index] as T}
         index={index}
-        top={paddingTop + index * itemHeight}
+        top={paddingTop + rows.topOf(index)}
         height={itemHeight}
+        grows={grows}
+        holder={grows ? measurer.holderOf(slot) : undefined}
         center={props.rowAlign === 'center'}
         renderItem={renderItem}
       />,
@@ -129,10 +275,10 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   return (
     <ScrollView
       ref={scroller}
-      style={props.style}
+      style={[props.style, grows && styles.noAnchoring]}
       contentContainerStyle={[
         props.contentContainerStyle,
-        { height: paddingTop + count * itemHeight + paddingBottom },
+        { height: paddingTop + rows.topOf(count) + paddingBottom },
       ]}
       onLayout={onLayout}
       refreshControl={props.refreshControl}
@@ -141,7 +287,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
       showsVerticalScrollIndicator
       testID={props.testID}
     >
-      {rows}
+      {drawnRows}
     </ScrollView>
   );
 }
@@ -149,5 +295,8 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
 const styles = StyleSheet.create({
   // A row's size is its own, so drawing one never lays out the others.
   row: { position: 'absolute', left: 0, right: 0, contain: 'size layout style' } as never,
+  grownRow: { position: 'absolute', left: 0, right: 0, contain: 'layout style' } as never,
   centered: { alignItems: 'center' },
+  // The list keeps the view in place itself when rows above it grow.
+  noAnchoring: { overflowAnchor: 'none' } as never,
 });

@@ -1,18 +1,8 @@
 // On the web the full-screen pictures come in WebP where the browser takes it, at the width the
 // window draws them (scripts/render-assets.mjs writes them).
-const WIDE_PIXELS = 800;
+import { takesWebp } from './webp';
 
-function takesWebp(): boolean {
-  try {
-    // One pixel: encoding the default 300 x 150 canvas costs a slow phone tens of milliseconds.
-    const canvas = document.createElement('canvas');
-    canvas.width = 1;
-    canvas.height = 1;
-    return canvas.toDataURL('image/webp').startsWith('data:image/webp');
-  } catch {
-    return false;
-  }
-}
+const WIDE_PIXELS = 800;
 
 function pick() {
   const png = {

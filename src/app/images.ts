@@ -1,10 +1,11 @@
 // The app's built-in pictures, by their file names.
 import { backgrounds } from './backgrounds';
+import { offlinePictures } from './offlinePictures';
 
 export const images = {
   bg: backgrounds.bg,
   logo: require('../../images/zelvo logo copy 2.png'),
-  icon: require('../../images/icon.png'),
+  icon: offlinePictures.icon,
   orgbg: backgrounds.orgbg,
   placeholder: require('../../images/placeholder.png'),
   iosandandroid: require('../../images/iosandandroid.png'),
@@ -18,11 +19,5 @@ export const images = {
     health: require('../../images/health.png'),
     business: require('../../images/business.png'),
   },
-  social: {
-    Facebook: require('../../images/fb.png'),
-    Pinterest: require('../../images/pin.png'),
-    Instagram: require('../../images/insta.png'),
-    Twitter: require('../../images/twitter.png'),
-    Youtube: require('../../images/utube.png'),
-  },
+  social: offlinePictures.social,
 };

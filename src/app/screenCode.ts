@@ -1,6 +1,7 @@
 // On the web the screens past home come in a chunk of their own, which can fail to arrive (the
 // network gone, the server failing). Whoever fetches it registers here; phones have every screen
 // in their one bundle and register nothing, so every screen is always in hand there.
+import { openDrawn } from './openDrawn';
 
 export interface LaterScreens {
   /** True once the screens' code is in hand. */
@@ -42,7 +43,7 @@ export function openWhenInHand(
 ): void {
   if (!later || later.ready()) {
     waiting = undefined;
-    open();
+    openDrawn(open);
     return;
   }
   const ticket = {};
@@ -51,7 +52,7 @@ export function openWhenInHand(
     () => {
       if (waiting !== ticket) return;
       waiting = undefined;
-      if (isLive()) open();
+      if (isLive()) openDrawn(open);
     },
     () => {
       if (waiting !== ticket) return;

@@ -9,8 +9,13 @@ import type {
 
 export interface WindowedListProps<T> {
   data: readonly T[];
-  /** Every row is this tall, so any row's place is known without drawing the others. */
+  /**
+   * Every row is this tall, so any row's place is known without drawing the others; with
+   * `rowsGrow`, the least height of a row.
+   */
   itemHeight: number;
+  /** Rows grow with what they show (larger text, a narrow window): each is measured once drawn. */
+  rowsGrow?: boolean;
   renderItem: (item: T, index: number) => ReactElement;
   /** Room above the first row and below the last. */
   paddingTop?: number;

@@ -1,6 +1,15 @@
-import { assignSlots, EMPTY, rowsFor, inReadingOrder, type Drawn, type Range } from './windowing';
+import {
+  assignSlots,
+  EMPTY,
+  evenRows,
+  inReadingOrder,
+  MeasuredRows,
+  rowsFor,
+  type Drawn,
+  type Range,
+} from './windowing';
 
-const list = { itemHeight: 100, paddingTop: 0, count: 2000 };
+const list = evenRows(100, 0, 2000);
 const view = (offset: number, direction: 1 | -1 = 1) => ({ offset, height: 800, direction });
 
 /** Scrolls a view over the list the way a user or a test would, and keeps what was drawn. */
@@ -39,8 +48,8 @@ describe('rowsFor', () => {
   it('stays within the list at both ends and with fewer rows than a screen', () => {
     expect(rowsFor(EMPTY, view(0), list)).toEqual({ start: 0, end: 24 });
     expect(rowsFor(EMPTY, view(199_200), list)).toEqual({ start: 1984, end: 2000 });
-    expect(rowsFor(EMPTY, view(0), { ...list, count: 3 })).toEqual({ start: 0, end: 3 });
-    expect(rowsFor(EMPTY, view(0), { ...list, count: 0 })).toBeUndefined();
+    expect(rowsFor(EMPTY, view(0), evenRows(100, 0, 3))).toEqual({ start: 0, end: 3 });
+    expect(rowsFor(EMPTY, view(0), evenRows(100, 0, 0))).toBeUndefined();
   });
 
   it('keeps the rows under a view that moves a whole screen each time drawn', () => {
@@ -50,6 +59,63 @@ describe('rowsFor', () => {
       // The next jump lands a screen further on before the rows can be drawn for it.
       expect(covers(drawn, (offsets[i]! + 800) / 100, (offsets[i]! + 1600) / 100)).toBe(true);
     });
+  });
+});
+
+describe('rows that grow to what they show', () => {
+  it('places each row under the measured heights of those above it', () => {
+    const rows = new MeasuredRows(100, 4, 5);
+    expect([0, 1, 2, 3, 4, 5].map((i) => rows.topOf(i))).toEqual([0, 100, 200, 300, 400, 500]);
+    expect(rows.measure(1, 180)).toBe(80);
+    expect(rows.measure(3, 130)).toBe(30);
+    expect([0, 1, 2, 3, 4, 5].map((i) => rows.topOf(i))).toEqual([0, 100, 280, 380, 510, 610]);
+    // A row shrinking again moves those under it back up.
+    expect(rows.measure(1, 120)).toBe(-60);
+    expect(rows.topOf(5)).toBe(550);
+  });
+
+  it.each([
+    // what is measured, the change answered, the height kept
+    ['the same height again', 100, 0, 100],
+    ['less than the least height', 60, 0, 100],
+    ['a fraction of a unit more', 100.3, 0, 100],
+    ['no number', Number.NaN, 0, 100],
+  ])('takes %s as no change', (_, height, change, kept) => {
+    const rows = new MeasuredRows(100, 0, 3);
+    expect(rows.measure(1, height)).toBe(change);
+    expect(rows.heightOf(1)).toBe(kept);
+    expect(rows.topOf(3)).toBe(300);
+  });
+
+  it('ignores rows outside the list', () => {
+    const rows = new MeasuredRows(100, 0, 3);
+    expect(rows.measure(-1, 500)).toBe(0);
+    expect(rows.measure(3, 500)).toBe(0);
+    expect(rows.topOf(3)).toBe(300);
+  });
+
+  it('draws fewer rows ahead when they are taller, and still covers two screens', () => {
+    const rows = new MeasuredRows(100, 0, 2000);
+    for (let i = 0; i < 2000; i++) rows.measure(i, 200);
+    const next = rowsFor(EMPTY, view(20_000, 1), rows)!;
+    // The view holds rows 100–103; two screens on end at 22 400, one behind starts at 19 200:
+    // 16 rows ahead instead of the 32 that rows of the least height would take.
+    expect(next).toEqual({ start: 96, end: 112 });
+  });
+
+  it('keeps the rows under a view over rows of mixed heights that moves a screen at a time', () => {
+    const rows = new MeasuredRows(100, 0, 500);
+    for (let i = 0; i < 500; i++) rows.measure(i, 100 + ((i * 37) % 5) * 60);
+    let drawn = inReadingOrder(assignSlots(EMPTY, { start: 0, end: 9 }));
+    for (let offset = 0; offset < rows.topOf(500); offset += 800) {
+      const next = rowsFor(drawn, view(offset), rows);
+      if (next) drawn = assignSlots(drawn, next);
+      // Every row that the next screen shows is already drawn.
+      const first = drawn.start;
+      const last = drawn.end;
+      expect(rows.topOf(first)).toBeLessThanOrEqual(offset + 800);
+      expect(last === 500 || rows.topOf(last) >= offset + 1600).toBe(true);
+    }
   });
 });
 

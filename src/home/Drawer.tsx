@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   PanResponder,
@@ -17,6 +17,7 @@ import { Scrim } from '../app/Scrim';
 import { theme } from '../app/theme';
 
 const useNativeDriver = Platform.OS !== 'web';
+const DRAW_CONTENT_LATER = Platform.OS === 'web';
 const EDGE = 20;
 
 /** The drawer's width in a window this wide. */
@@ -40,6 +41,24 @@ export function Drawer(props: {
   const panel = useRef<View>(null);
   useInert(layer, !open);
   useModalLayer(layer, open, panel);
+
+  // On the web the closed drawer's entries (half of home's elements) are drawn once home has
+  // shown, in an idle moment and in slices, so that home's own first drawing is not held up by
+  // them; opening the drawer draws them at once if they are not there yet.
+  const [contentDrawn, setContentDrawn] = useState(!DRAW_CONTENT_LATER || open);
+  useEffect(() => {
+    if (contentDrawn) return;
+    const draw = () => startTransition(() => setContentDrawn(true));
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(draw, 200);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(draw, { timeout: 1000 });
+    return () => cancelIdleCallback(idle);
+  }, [contentDrawn]);
+  // Once opened, they stay drawn.
+  if (open && !contentDrawn) setContentDrawn(true);
+  const drawContent = contentDrawn || open;
 
   useEffect(() => {
     Animated.timing(position, {
@@ -87,7 +106,7 @@ export function Drawer(props: {
           aria-label="Menu"
           {...closeSwipe.panHandlers}
         >
-          {props.content}
+          {drawContent ? props.content : null}
           <Pressable
             onPress={() => onOpenChange(false)}
             accessibilityRole="button"

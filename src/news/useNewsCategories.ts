@@ -7,6 +7,7 @@ import { useLatest } from '../app/lifecycle';
 import type { Navigation } from '../app/routes';
 import { useDocument } from '../app/useDocument';
 import { decodeCategories, DISPLAY_NAMES, type CategoryKey } from './categories';
+import { openDrawn } from '../app/openDrawn';
 
 /**
  * The categories screen: the document of list addresses and what a tap on a card does. A card
@@ -30,7 +31,13 @@ export function useNewsCategories(navigation: Navigation) {
     (key: CategoryKey, listAddress: string | null | undefined) => {
       // Something other than an address: no list to open.
       if (listAddress === null) return;
-      navigation.push('NewsList', { category: key, categoryName: DISPLAY_NAMES[key], listAddress });
+      openDrawn(() =>
+        navigation.push('NewsList', {
+          category: key,
+          categoryName: DISPLAY_NAMES[key],
+          listAddress,
+        }),
+      );
     },
     [navigation],
   );

@@ -5,6 +5,7 @@ import { useAdvertising } from '../app/advertising';
 import type { Navigation } from '../app/routes';
 import { useDocument } from '../app/useDocument';
 import { articleParams, decodeNewsList, newsShareText, type NewsRecord } from './news';
+import { openDrawn } from '../app/openDrawn';
 
 /** How long a refresh waits before it clears the list and fetches again. */
 export const REFRESH_WAIT_MS = 1000;
@@ -53,7 +54,7 @@ export function useNewsList(
 
   const open = useCallback(
     (record: NewsRecord) =>
-      navigation.push('Article', articleParams(record, categoryName, category)),
+      openDrawn(() => navigation.push('Article', articleParams(record, categoryName, category))),
     [navigation, categoryName, category],
   );
 

@@ -4,7 +4,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { endpoints } from '../app/content';
 import { renderScreen, settle } from '../test-support/testing';
 import { jsonResponse } from '../platform/fakes';
-import { descriptionLines, productLayout, Products } from './Products';
+import { Products } from './Products';
 import { theme } from '../app/theme';
 
 const weather = {
@@ -20,8 +20,8 @@ const kids = {
   id: 'example.tamsa.kids',
 };
 
-function setScreen(width: number, height: number) {
-  const size = { width, height, scale: 1, fontScale: 1 };
+function setScreen(width: number, height: number, fontScale = 1) {
+  const size = { width, height, scale: 1, fontScale };
   act(() => Dimensions.set({ window: size, screen: size }));
 }
 
@@ -53,17 +53,19 @@ describe('Products', () => {
   });
 
   it.each([
-    // width, height, wide?, cell ratio, whole description lines that fit under a one-line name
+    // width, height, wide?, cell ratio, description line limit
     [450, 1000, true, 3, 5],
-    [449.9, 1000, false, 2, 6],
+    [449.9, 1000, false, 2, undefined],
     [820, 1180, true, 3, 5],
-    [390, 844, false, 2, 7],
+    [390, 844, false, 2, undefined],
   ])('lays the list out for a %s × %s screen', async (width, height, wide, ratio, lines) => {
     setScreen(width, height);
     await showList([weather]);
     const cell = styleOf(screen.getByTestId('product-cell'));
     expect(cell.width).toBe(width);
-    expect(cell.height).toBeCloseTo(width / ratio, 5);
+    // The cell's share of the screen is where it starts; its text may make it taller.
+    expect(cell.minHeight).toBeCloseTo(width / ratio, 5);
+    expect(cell.height).toBeUndefined();
 
     const picture = styleOf(screen.getByTestId('product-picture'));
     const description = screen.getByTestId('product-description');
@@ -78,55 +80,44 @@ describe('Products', () => {
       expect(styleOf(description).textAlign).toBe('justify');
     }
     expect(description.props.numberOfLines).toBe(lines);
-    // The name and those lines fit in the card, so a longer text ends at a whole line.
-    const name = styleOf(screen.getByText(weather.name));
-    const used =
-      (name.lineHeight as number) +
-      (name.marginBottom as number) +
-      lines * (styleOf(description).lineHeight as number);
-    expect(used).toBeLessThanOrEqual(productLayout(width, height).rowHeight);
-    if (!wide) {
-      // And not one line fewer than fits.
-      expect(used + (styleOf(description).lineHeight as number)).toBeGreaterThan(
-        productLayout(width, height).rowHeight,
-      );
-    }
   });
-
-  it.each([
-    // width, height, name height, lines
-    [390, 844, undefined, 7],
-    [390, 844, 48, 6],
-    [360, 640, 72, 4],
-    [390, 844, 400, 1],
-    [450, 1000, 48, 3],
-    [450, 1000, 24, 5],
-    [1024, 768, 60, 5],
-  ])(
-    'on a %s × %s screen, under a name %s tall, fits %s whole lines',
-    (width, height, name, lines) => {
-      expect(descriptionLines(productLayout(width, height), name)).toBe(lines);
-    },
-  );
 
   it('keeps a narrow picture inside its card on a short screen', async () => {
     setScreen(360, 1400);
     await showList([weather]);
-    const cellHeight = styleOf(screen.getByTestId('product-cell')).height as number;
+    const cellHeight = styleOf(screen.getByTestId('product-cell')).minHeight as number;
     expect(styleOf(screen.getByTestId('product-picture')).height as number).toBeLessThan(
       cellHeight,
     );
   });
 
+  it.each([
+    // width, system font scale, justified?
+    [390, 1, true],
+    [320, 1, true],
+    [195, 1, false],
+    [390, 2, false],
+  ])(
+    'on a screen %s wide at font scale %s, justifies the text: %s',
+    async (width, fontScale, justified) => {
+      setScreen(width, 800, fontScale);
+      await showList([weather]);
+      // Lines too short to justify get ragged ends instead of wide gaps between words.
+      expect(styleOf(screen.getByTestId('product-description')).textAlign).toBe(
+        justified ? 'justify' : undefined,
+      );
+    },
+  );
+
   it('switches the layout when the width crosses 450, without fetching again', async () => {
     setScreen(449.9, 800);
     const { fakes } = await showList([weather]);
-    expect(screen.getByTestId('product-description').props.numberOfLines).toBe(6);
+    expect(screen.getByTestId('product-description').props.numberOfLines).toBeUndefined();
     setScreen(800, 449.9);
     // The list lays its rows out again a turn after the resize.
     await settle();
     expect(screen.getByTestId('product-description').props.numberOfLines).toBe(5);
-    expect(styleOf(screen.getByTestId('product-cell')).height).toBeCloseTo(800 / 3, 5);
+    expect(styleOf(screen.getByTestId('product-cell')).minHeight).toBeCloseTo(800 / 3, 5);
     expect(fakes.http.calls).toEqual([endpoints.products]);
   });
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { services } from '../platform';
@@ -10,6 +10,7 @@ import { TitleBar } from '../app/TitleBar';
 import { useBackHandler } from '../app/useBackHandler';
 import type { Product } from './product';
 import { useProducts } from './useProducts';
+import { justifies, rem, useTextScale } from '../app/textSize';
 import { theme, WIDE_FROM } from '../app/theme';
 
 /** On a desktop browser the one-column grid stops growing here, so cards keep a readable size. */
@@ -17,6 +18,8 @@ const MAX_GRID_WIDTH = 960;
 const CELL_GAP = 4;
 const CARD_PADDING_V = 6;
 const CARD_PADDING_H = 10;
+/** Between the picture and the text. */
+const TEXT_GAP = 14;
 
 interface Layout {
   wide: boolean;
@@ -25,6 +28,8 @@ interface Layout {
   /** Room for the picture and the text inside a card. */
   rowHeight: number;
   picture: { width: number; height: number };
+  /** Width of the name and description column beside the picture. */
+  textWidth: number;
 }
 
 /** The cell and picture sizes for a screen; 450 itself is wide. */
@@ -38,29 +43,20 @@ export function productLayout(screenWidth: number, screenHeight: number): Layout
       { width: rowHeight, height: rowHeight }
     : // A short screen must not push the picture out of its card.
       { width: 0.3 * screenWidth, height: Math.min(0.2 * screenHeight, rowHeight) };
-  return { wide, cellWidth, cellHeight, rowHeight, picture };
+  const textWidth = cellWidth - 2 * CELL_GAP - 2 * CARD_PADDING_H - picture.width - TEXT_GAP;
+  return { wide, cellWidth, cellHeight, rowHeight, picture, textWidth };
 }
 
-/** Line heights of the card's type, regular and roomy. */
-const NAME_LINE = { regular: 24, roomy: 30 };
-const NAME_GAP = { regular: 4, roomy: 8 };
-const DESCRIPTION_LINE = { regular: 20, roomy: 26 };
+/** Text size of the description, regular and roomy. */
+const DESCRIPTION_SIZE = { regular: 14, roomy: 17 };
 
-/** Tablet-sized cards have room for larger type, even with five full lines. */
+/** Tablet-sized cards have room for larger type. */
 function isRoomy(layout: Layout): boolean {
   return layout.rowHeight >= 200;
 }
 
-/**
- * How many whole lines of the description fit under a name `nameHeight` tall, so a long text
- * ends at the end of a line rather than being cut through one; the wide layout shows five at most.
- */
-export function descriptionLines(layout: Layout, nameHeight?: number): number {
-  const size = isRoomy(layout) ? 'roomy' : 'regular';
-  const name = (nameHeight ?? NAME_LINE[size]) + NAME_GAP[size];
-  const fit = Math.max(1, Math.floor((layout.rowHeight - name) / DESCRIPTION_LINE[size]));
-  return layout.wide ? Math.min(5, fit) : fit;
-}
+/** The wide layout cuts a description after five lines; the narrow one shows it whole. */
+export const WIDE_DESCRIPTION_LINES = 5;
 
 export function Products({ navigation }: ScreenProps<'Products'>) {
   const { data, openProduct, onBackPressed } = useProducts(navigation);
@@ -91,15 +87,18 @@ export function Products({ navigation }: ScreenProps<'Products'>) {
 function ProductCard(props: { product: Product; layout: Layout; onPress: () => void }) {
   const { product, layout } = props;
   const roomy = isRoomy(layout);
-  // The name may wrap; the lines under it are counted once its height is known.
-  const [nameHeight, setNameHeight] = useState<number | undefined>(undefined);
+  const scale = useTextScale();
+  const justified =
+    !layout.wide &&
+    justifies(layout.textWidth, DESCRIPTION_SIZE[roomy ? 'roomy' : 'regular'], scale);
   return (
     <Pressable
       onPress={props.onPress}
       accessibilityRole="button"
       // Named by what it shows; a record with no text at all still needs a name.
       accessibilityLabel={(product.name + product.description).trim() ? undefined : 'Product'}
-      style={{ width: layout.cellWidth, height: layout.cellHeight, padding: CELL_GAP }}
+      // The cell's share of the screen is its least height: a long text makes it taller.
+      style={{ width: layout.cellWidth, minHeight: layout.cellHeight, padding: CELL_GAP }}
       testID="product-cell"
     >
       {({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => (
@@ -113,19 +112,14 @@ function ProductCard(props: { product: Product; layout: Layout; onPress: () => v
             />
           </View>
           <View style={styles.text}>
-            <Text
-              style={[styles.name, roomy && styles.nameLarge]}
-              onLayout={(e) => setNameHeight(e.nativeEvent.layout.height)}
-            >
-              {product.name}
-            </Text>
+            <Text style={[styles.name, roomy && styles.nameLarge]}>{product.name}</Text>
             <Text
               style={[
                 styles.description,
                 roomy && styles.descriptionLarge,
-                !layout.wide && styles.justified,
+                justified && styles.justified,
               ]}
-              numberOfLines={descriptionLines(layout, nameHeight)}
+              numberOfLines={layout.wide ? WIDE_DESCRIPTION_LINES : undefined}
               testID="product-description"
             >
               {product.description}
@@ -140,14 +134,13 @@ function ProductCard(props: { product: Product; layout: Layout; onPress: () => v
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   card: {
-    flex: 1,
+    flexGrow: 1,
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: CARD_PADDING_V,
     paddingHorizontal: CARD_PADDING_H,
     borderRadius: 12,
     backgroundColor: theme.tileOverImage,
-    overflow: 'hidden',
     shadowColor: theme.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 6,
@@ -156,18 +149,22 @@ const styles = StyleSheet.create({
   },
   cardActive: { backgroundColor: theme.titleBar[50] },
   picture: { borderRadius: 10, overflow: 'hidden' },
-  // As tall as its text, centred beside the picture, and cut at the card's edge when longer.
-  text: { flex: 1, maxHeight: '100%', marginLeft: 14, overflow: 'hidden' },
+  // As tall as its text, centred beside the picture; the card grows to hold it.
+  text: { flex: 1, marginLeft: TEXT_GAP },
   name: {
-    fontSize: 18,
+    fontSize: rem(18),
     fontWeight: '700',
     color: theme.titleBar[900],
-    lineHeight: NAME_LINE.regular,
+    lineHeight: rem(24),
     textAlign: 'justify',
-    marginBottom: NAME_GAP.regular,
+    marginBottom: 4,
   },
-  nameLarge: { fontSize: 24, lineHeight: NAME_LINE.roomy, marginBottom: NAME_GAP.roomy },
-  description: { fontSize: 14, lineHeight: DESCRIPTION_LINE.regular, color: theme.titleBar[700] },
-  descriptionLarge: { fontSize: 17, lineHeight: DESCRIPTION_LINE.roomy },
+  nameLarge: { fontSize: rem(24), lineHeight: rem(30), marginBottom: 8 },
+  description: {
+    fontSize: rem(DESCRIPTION_SIZE.regular),
+    lineHeight: rem(20),
+    color: theme.titleBar[700],
+  },
+  descriptionLarge: { fontSize: rem(DESCRIPTION_SIZE.roomy), lineHeight: rem(26) },
   justified: { textAlign: 'justify' },
 });

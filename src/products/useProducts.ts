@@ -7,6 +7,7 @@ import { useDocument } from '../app/useDocument';
 import { decodeProducts, detailParams, productKeys, type Product } from './product';
 import { theme } from '../app/theme';
 import { useWhenOnline } from '../app/connectivity';
+import { openDrawn } from '../app/openDrawn';
 
 /** The product list: the document, fetched once, and what a tap on a card does. */
 export function useProducts(navigation: Navigation) {
@@ -19,7 +20,10 @@ export function useProducts(navigation: Navigation) {
   const openProduct = useCallback(
     (product: Product) =>
       whenOnline(
-        () => navigation.push('ProductDetail', detailParams(product, keys.get(product))),
+        () =>
+          openDrawn(() =>
+            navigation.push('ProductDetail', detailParams(product, keys.get(product))),
+          ),
         () => dialog.showAlert(offlineAlert('warning', theme.accent.value)),
       ),
     [navigation, dialog, whenOnline, keys],

@@ -26,8 +26,8 @@ const news = {
   url: 'https://www.tamsa.example/zelvo_json/radio/news.mp3',
 };
 
-function setScreen(width: number, height: number) {
-  const size = { width, height, scale: 1, fontScale: 1 };
+function setScreen(width: number, height: number, fontScale = 1) {
+  const size = { width, height, scale: 1, fontScale };
   act(() => Dimensions.set({ window: size, screen: size }));
 }
 
@@ -57,6 +57,8 @@ describe('Stations', () => {
     expect(title.props.numberOfLines).toBe(1);
     expect(styleOf(title).fontWeight).toBe('700');
     expect(styleOf(within(card).getByText(harbour.desc)).textAlign).toBe('justify');
+    // The text is shown whole: the card grows to hold it.
+    expect(within(card).getByText(harbour.desc).props.numberOfLines).toBeUndefined();
   });
 
   it.each([
@@ -70,7 +72,9 @@ describe('Stations', () => {
     await showList([harbour]);
     const cell = styleOf(screen.getByTestId('station-cell'));
     expect(cell.width).toBe(width);
-    expect(cell.height).toBeCloseTo(width / ratio, 5);
+    // The cell's share of the screen is where it starts; its text may make it taller.
+    expect(cell.minHeight).toBeCloseTo(width / ratio, 5);
+    expect(cell.height).toBeUndefined();
     expect(styleOf(screen.getByTestId('station-accent')).backgroundColor).toBe(
       wide ? theme.stationAccentWide : theme.titleBar.value,
     );
@@ -81,6 +85,24 @@ describe('Stations', () => {
     else expect(picture.width).toBeCloseTo(0.25 * width, 5);
   });
 
+  it.each([
+    // width, system font scale, justified?
+    [390, 1, true],
+    [320, 1, true],
+    [195, 1, false],
+    [390, 2, false],
+  ])(
+    'on a screen %s wide at font scale %s, justifies the text: %s',
+    async (width, fontScale, justified) => {
+      setScreen(width, 800, fontScale);
+      await showList([harbour]);
+      // Lines too short to justify get ragged ends instead of wide gaps between words.
+      expect(styleOf(screen.getByText(harbour.desc)).textAlign).toBe(
+        justified ? 'justify' : undefined,
+      );
+    },
+  );
+
   it('switches the layout when the width crosses 450, without fetching again', async () => {
     setScreen(449.9, 800);
     const { fakes } = await showList([harbour]);
@@ -89,7 +111,7 @@ describe('Stations', () => {
     // The list lays its rows out again a turn after the resize.
     await settle();
     expect(screen.getByTestId('station-dot')).toBeTruthy();
-    expect(styleOf(screen.getByTestId('station-cell')).height).toBeCloseTo(800 / 2.8, 5);
+    expect(styleOf(screen.getByTestId('station-cell')).minHeight).toBeCloseTo(800 / 2.8, 5);
     expect(fakes.http.calls).toEqual([endpoints.stations]);
   });
 

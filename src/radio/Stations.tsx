@@ -10,6 +10,7 @@ import { TitleBar } from '../app/TitleBar';
 import { useBackHandler } from '../app/useBackHandler';
 import type { Station } from './station';
 import { useStations } from './useStations';
+import { justifies, rem, useTextScale } from '../app/textSize';
 import { theme, WIDE_FROM } from '../app/theme';
 
 /** On a desktop browser the one-column grid stops growing here, so cards keep a readable size. */
@@ -18,7 +19,8 @@ const CELL_GAP = 6;
 /** How far the white box sits in from the card's top and left edges, showing the accent. */
 const ACCENT_INSET = 7;
 const CARD_PADDING = 10;
-const DOT_HEIGHT = 16;
+/** Between the picture and the text. */
+const TEXT_GAP = 16;
 /** Line heights of the title and the description, narrow and wide. */
 const TYPE = {
   narrow: { title: 18, titleLine: 26, desc: 14, descLine: 20 },
@@ -30,10 +32,11 @@ export interface StationLayout {
   cellWidth: number;
   cellHeight: number;
   accent: string;
-  /** Height of the picture and text inside the white box. */
+  /** Least height of the picture and text inside the white box; it grows with the text. */
   rowHeight: number;
   picture: number;
-  descLines: number;
+  /** Width of the title and text column beside the picture. */
+  textWidth: number;
   type: (typeof TYPE)['wide'];
 }
 
@@ -49,7 +52,7 @@ export function stationLayout(screenWidth: number): StationLayout {
   // The station pictures are square: in the wide layout they are as large as the row allows.
   const picture = wide ? rowHeight : Math.min(0.25 * screenWidth, rowHeight);
   const type = wide ? TYPE.wide : TYPE.narrow;
-  const textRoom = rowHeight - type.titleLine - (wide ? DOT_HEIGHT : 4);
+  const textWidth = cellWidth - 2 * CELL_GAP - ACCENT_INSET - 2 * CARD_PADDING - picture - TEXT_GAP;
   return {
     wide,
     cellWidth,
@@ -57,7 +60,7 @@ export function stationLayout(screenWidth: number): StationLayout {
     accent: wide ? theme.stationAccentWide : theme.titleBar.value,
     rowHeight,
     picture,
-    descLines: Math.max(1, Math.floor(textRoom / type.descLine)),
+    textWidth,
     type,
   };
 }
@@ -89,6 +92,7 @@ export function Stations({ navigation }: ScreenProps<'Stations'>) {
 
 function StationCard(props: { station: Station; layout: StationLayout; onPress: () => void }) {
   const { station, layout } = props;
+  const justified = justifies(layout.textWidth, layout.type.desc, useTextScale());
   const accentSize = Math.min(layout.cellHeight * 0.45, layout.cellWidth * 0.25);
   return (
     <Pressable
@@ -96,11 +100,12 @@ function StationCard(props: { station: Station; layout: StationLayout; onPress: 
       accessibilityRole="button"
       // Named by what it shows; a record with no text at all still needs a name.
       accessibilityLabel={(station.name + station.description).trim() ? undefined : 'Radio station'}
-      style={{ width: layout.cellWidth, height: layout.cellHeight, padding: CELL_GAP }}
+      // The cell's share of the screen is its least height: larger text makes it taller.
+      style={{ width: layout.cellWidth, minHeight: layout.cellHeight, padding: CELL_GAP }}
       testID="station-cell"
     >
       {({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => (
-        <View style={styles.fill}>
+        <View style={styles.grow}>
           <View
             style={[
               styles.accent,
@@ -124,9 +129,10 @@ function StationCard(props: { station: Station; layout: StationLayout; onPress: 
               <Text
                 style={[
                   styles.title,
-                  { fontSize: layout.type.title, lineHeight: layout.type.titleLine },
+                  { fontSize: rem(layout.type.title), lineHeight: rem(layout.type.titleLine) },
                 ]}
                 numberOfLines={1}
+                testID="station-title"
               >
                 {station.name}
               </Text>
@@ -139,9 +145,9 @@ function StationCard(props: { station: Station; layout: StationLayout; onPress: 
               <Text
                 style={[
                   styles.desc,
-                  { fontSize: layout.type.desc, lineHeight: layout.type.descLine },
+                  justified && styles.justified,
+                  { fontSize: rem(layout.type.desc), lineHeight: rem(layout.type.descLine) },
                 ]}
-                numberOfLines={layout.descLines}
               >
                 {station.description}
               </Text>
@@ -155,13 +161,12 @@ function StationCard(props: { station: Station; layout: StationLayout; onPress: 
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  grow: { flexGrow: 1 },
   accent: { position: 'absolute', top: 0, left: 0, borderTopLeftRadius: 16 },
   box: {
-    position: 'absolute',
-    top: ACCENT_INSET,
-    left: ACCENT_INSET,
-    right: 0,
-    bottom: 0,
+    flexGrow: 1,
+    marginTop: ACCENT_INSET,
+    marginLeft: ACCENT_INSET,
     flexDirection: 'row',
     alignItems: 'center',
     padding: CARD_PADDING,
@@ -179,8 +184,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignSelf: 'stretch',
     justifyContent: 'center',
-    marginLeft: 16,
-    overflow: 'hidden',
+    marginLeft: TEXT_GAP,
   },
   title: {
     fontWeight: '700',
@@ -189,7 +193,7 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4, marginTop: 4, marginBottom: 4 },
   desc: {
     color: theme.titleBar[700],
-    textAlign: 'justify',
     marginTop: 2,
   },
+  justified: { textAlign: 'justify' },
 });

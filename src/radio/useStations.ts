@@ -7,6 +7,7 @@ import { useDocument } from '../app/useDocument';
 import { decodeStations, playerParams, stationKeys, type Station } from './station';
 import { theme } from '../app/theme';
 import { useWhenOnline } from '../app/connectivity';
+import { openDrawn } from '../app/openDrawn';
 
 /** The station list: its document, fetched once, and what a tap on a card does. */
 export function useStations(navigation: Navigation) {
@@ -19,7 +20,8 @@ export function useStations(navigation: Navigation) {
   const openStation = useCallback(
     (station: Station) =>
       whenOnline(
-        () => navigation.push('RadioPlayer', playerParams(station, keys.get(station))),
+        () =>
+          openDrawn(() => navigation.push('RadioPlayer', playerParams(station, keys.get(station)))),
         () => dialog.showAlert(offlineAlert('warning', theme.accent.value)),
       ),
     [navigation, dialog, whenOnline, keys],

@@ -1,0 +1,31 @@
+// The pictures of About and Follow Us, which a first visit fetches during the splash so that
+// both screens open offline: in WebP where the browser takes it, a sixth of the PNGs' bytes
+// (scripts/render-assets.mjs writes them).
+import { takesWebp } from './webp';
+
+function pick() {
+  if (typeof document !== 'undefined' && takesWebp()) {
+    return {
+      icon: require('../../images/web/icon-512.webp'),
+      social: {
+        Facebook: require('../../images/web/fb-256.webp'),
+        Pinterest: require('../../images/web/pin-256.webp'),
+        Instagram: require('../../images/web/insta-256.webp'),
+        Twitter: require('../../images/web/twitter-256.webp'),
+        Youtube: require('../../images/web/utube-256.webp'),
+      },
+    };
+  }
+  return {
+    icon: require('../../images/icon.png'),
+    social: {
+      Facebook: require('../../images/fb.png'),
+      Pinterest: require('../../images/pin.png'),
+      Instagram: require('../../images/insta.png'),
+      Twitter: require('../../images/twitter.png'),
+      Youtube: require('../../images/utube.png'),
+    },
+  };
+}
+
+export const offlinePictures = pick();
