@@ -41,7 +41,7 @@ function setPlaybackMode(): void {
 }
 
 function lockScreenMetadata(nowPlaying: NowPlaying): AudioMetadata {
-  return { title: nowPlaying.title, artist: nowPlaying.artist, artworkUrl: nowPlaying.artwork };
+  return { title: nowPlaying.title, artist: nowPlaying.artist, artworkUrl: nowPlaying.picture };
 }
 
 class NativeAudioPlayer implements AudioStreamPlayer {

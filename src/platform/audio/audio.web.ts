@@ -26,7 +26,7 @@ function showMetadata(session: MediaSession, nowPlaying: NowPlaying): void {
     session.metadata = new MediaMetadata({
       title: nowPlaying.title,
       artist: nowPlaying.artist,
-      artwork: nowPlaying.artwork ? [{ src: nowPlaying.artwork }] : [],
+      artwork: nowPlaying.picture ? [{ src: nowPlaying.picture }] : [],
     });
   } catch {
     // A page without MediaMetadata still gets the buttons.
