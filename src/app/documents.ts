@@ -34,7 +34,8 @@ export function textAt(record: unknown, key: string): string {
 
 /**
  * Keeps one copy of each repeated text while a document is read: a long list names the same few
- * pictures and dates over and over, and each would otherwise be a string of its own.
+ * pictures and dates over and over (and often the same story twice), and the parser makes a
+ * string of its own for each.
  */
 export function textPool(): (text: string) => string {
   const pool = new Map<string, string>();

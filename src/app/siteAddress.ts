@@ -1,3 +1,4 @@
+import { isWebAddress } from './address';
 import { settings } from './settings';
 
 /** The hosts whose addresses the app opens as its own screens: the company site and content host. */
@@ -16,7 +17,7 @@ export const APP_SCHEME = 'zelvo';
  * nothing in it that could make it load somewhere else than it seems.
  */
 export function onContentHost(address: string): boolean {
-  if (address.length > 2048 || /[\\\s]/.test(address)) return false;
+  if (address.length > 2048 || address.includes('\\') || !isWebAddress(address)) return false;
   const authority = /^https?:\/\/([^/?#]*)(?:[/?#]|$)/i.exec(address)?.[1];
   if (authority === undefined || authority.includes('@')) return false;
   const host = authority.replace(/:\d{1,5}$/, '').toLowerCase();

@@ -26,11 +26,11 @@ export function decodeNewsList(value: unknown): readonly NewsRecord[] | undefine
   if (!Array.isArray(value)) return undefined;
   const shared = textPool();
   return value.map((item: unknown) => {
-    const pageAddress = textAt(item, 'postlink');
+    const pageAddress = shared(textAt(item, 'postlink'));
     return {
-      title: textAt(item, 'title'),
+      title: shared(textAt(item, 'title')),
       picture: shared(reachAddress(textAt(item, 'url'))),
-      description: textAt(item, 'content'),
+      description: shared(textAt(item, 'content')),
       date: shared(textAt(item, 'date')),
       pageAddress,
       story: storyKey(textAt(item, 'postid'), pageAddress),

@@ -1,5 +1,5 @@
 import { reachAddress } from '../app/address';
-import { asText, isObject } from '../app/documents';
+import { asText, isObject, textPool } from '../app/documents';
 import { recordKeys, slug } from '../app/recordKeys';
 import { storeListingUrl } from '../app/store';
 
@@ -20,11 +20,12 @@ export interface Product {
  */
 export function decodeProducts(value: unknown): readonly Product[] | undefined {
   if (!Array.isArray(value)) return undefined;
+  const shared = textPool();
   return value.filter(isObject).map((record) => ({
-    name: asText(record.name),
-    picture: reachAddress(asText(record.image)),
-    description: asText(record.description),
-    packageId: asText(record.id),
+    name: shared(asText(record.name)),
+    picture: shared(reachAddress(asText(record.image))),
+    description: shared(asText(record.description)),
+    packageId: shared(asText(record.id)),
   }));
 }
 

@@ -1,5 +1,5 @@
 import { reachAddress } from '../app/address';
-import { isObject, textAt } from '../app/documents';
+import { isObject, textAt, textPool } from '../app/documents';
 import { recordKeys } from '../app/recordKeys';
 
 /** One live station of the stations document; missing values are empty. */
@@ -18,11 +18,12 @@ export interface Station {
  */
 export function decodeStations(value: unknown): readonly Station[] | undefined {
   if (!Array.isArray(value)) return undefined;
+  const shared = textPool();
   return value.filter(isObject).map((record) => ({
-    name: textAt(record, 'title'),
-    description: textAt(record, 'desc'),
-    picture: reachAddress(textAt(record, 'pic')),
-    streamAddress: reachAddress(textAt(record, 'url')),
+    name: shared(textAt(record, 'title')),
+    description: shared(textAt(record, 'desc')),
+    picture: shared(reachAddress(textAt(record, 'pic'))),
+    streamAddress: shared(reachAddress(textAt(record, 'url'))),
   }));
 }
 
