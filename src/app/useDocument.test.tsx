@@ -5,7 +5,7 @@ import { jsonResponse } from '../platform/fakes';
 import { AppProviders, installFakes } from '../test-support/testing';
 import { DOCUMENT_TIMEOUT_MS } from './content';
 import { decodeStringMap } from './documents';
-import { useDocument } from './useDocument';
+import { askDocument, useDocument } from './useDocument';
 
 const URL = 'http://tamsa.example/zelvo_json/social_linkszelvo.json';
 
@@ -138,5 +138,24 @@ describe('useDocument', () => {
       fakes.http.reply(URL, jsonResponse({ Again: 'y' }));
     });
     expect(screen.getByText('keys Again')).toBeTruthy();
+  });
+});
+
+describe('askDocument', () => {
+  it.each([
+    ['hands on the decoded answer', false, [{ Facebook: 'https://f.example' }]],
+    // Given up while the answer was being read: it had already arrived, and still goes nowhere.
+    ['hands on nothing once given up, even an answer already in', true, []],
+  ])('%s', async (_name, giveUp, taken) => {
+    const fakes = installFakes();
+    fakes.http.route(URL, jsonResponse({ Facebook: 'https://f.example' }));
+    const request = new AbortController();
+    const take = jest.fn();
+    const decode = (value: unknown) => {
+      if (giveUp) request.abort();
+      return decodeStringMap(value);
+    };
+    await askDocument(URL, decode, request.signal, take);
+    expect(take.mock.calls.map(([value]) => value)).toEqual(taken);
   });
 });

@@ -99,7 +99,7 @@ describe('RadioPlayer start-up and gate', () => {
     expect(player.nowPlaying).toEqual({
       title: station.name,
       artist: 'Live Radio',
-      artwork: station.picture,
+      picture: station.picture,
     });
   });
 

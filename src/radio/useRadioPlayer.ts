@@ -17,7 +17,7 @@ export function useRadioPlayer(navigation: Navigation, params: RootStackParamLis
     () =>
       new RadioSession(params.streamAddress, {
         title: params.name,
-        artwork: isWebAddress(params.picture) ? params.picture : undefined,
+        picture: isWebAddress(params.picture) ? params.picture : undefined,
       }),
   );
 

@@ -319,15 +319,24 @@ async function run(makeRig: () => Rig, steps: Step[]): Promise<Run> {
   };
 }
 
+// A player that is never released keeps its stall watch ticking, and Jest's worker with it.
+const made: AudioStreamPlayer[] = [];
+const releasedAfter = (makeRig: () => Rig) => (): Rig => {
+  const rig = makeRig();
+  made.push(rig.player);
+  return rig;
+};
+
 const faces: [string, () => Rig][] = [
-  ['the fake', fakeRig],
-  ['the web face', webRig],
-  ['the native face', nativeRig],
+  ['the fake', releasedAfter(fakeRig)],
+  ['the web face', releasedAfter(webRig)],
+  ['the native face', releasedAfter(nativeRig)],
 ];
 
 beforeEach(() => {
   ScriptedAudioPlayer.made = [];
 });
+afterEach(() => made.splice(0).forEach((player) => player.release()));
 
 describe.each(faces)('the audio stream player: %s', (_, makeRig) => {
   it.each<[string, Step[], string[]]>([

@@ -6,7 +6,6 @@ import {
   type AudioStatus,
 } from 'expo-audio';
 
-import { createListeners } from '../../state/store';
 import { STALL_ERROR, StallWatch } from '../stall/stall';
 import type {
   AudioService,
@@ -17,6 +16,7 @@ import type {
   Subscription,
 } from './types';
 import { clampGain } from './gain';
+import { PlayerListeners } from './playerListeners';
 
 const UPDATE_INTERVAL_MS = 500;
 
@@ -41,14 +41,12 @@ function setPlaybackMode(): void {
 }
 
 function lockScreenMetadata(nowPlaying: NowPlaying): AudioMetadata {
-  return { title: nowPlaying.title, artist: nowPlaying.artist, artworkUrl: nowPlaying.artwork };
+  return { title: nowPlaying.title, artist: nowPlaying.artist, artworkUrl: nowPlaying.picture };
 }
 
 class NativeAudioPlayer implements AudioStreamPlayer {
   private readonly player: AudioPlayer;
-  private readonly positionListeners = createListeners<[ms: number]>();
-  private readonly stateListeners = createListeners<[state: AudioState]>();
-  private readonly errorListeners = createListeners<[message: string]>();
+  private readonly listeners = new PlayerListeners();
   private readonly statusSubscription: { remove(): void };
   private source: string | null = null;
   /** What the app last asked for; a change the app did not ask for came from the lock screen. */
@@ -79,7 +77,7 @@ class NativeAudioPlayer implements AudioStreamPlayer {
   private stalled(): void {
     if (this.released || this.source === null) return;
     this.drop();
-    this.errorListeners.emit(STALL_ERROR);
+    this.listeners.error.emit(STALL_ERROR);
   }
 
   async play(url: string): Promise<void> {
@@ -97,7 +95,7 @@ class NativeAudioPlayer implements AudioStreamPlayer {
       const message = e instanceof Error ? e.message : String(e);
       this.intent = 'stop';
       this.source = null;
-      this.errorListeners.emit(message);
+      this.listeners.error.emit(message);
       throw e;
     }
   }
@@ -120,18 +118,11 @@ class NativeAudioPlayer implements AudioStreamPlayer {
   }
 
   onPosition(listener: (ms: number) => void): Subscription {
-    return { cancel: this.positionListeners.add(listener) };
+    return this.listeners.onPosition(listener);
   }
 
   onStateChange(state: (s: AudioState) => void, error: (message: string) => void): Subscription {
-    const stopState = this.stateListeners.add(state);
-    const stopError = this.errorListeners.add(error);
-    return {
-      cancel: () => {
-        stopState();
-        stopError();
-      },
-    };
+    return this.listeners.onStateChange(state, error);
   }
 
   showControls(nowPlaying: NowPlaying, commands: MediaCommands): void {
@@ -187,9 +178,7 @@ class NativeAudioPlayer implements AudioStreamPlayer {
     this.released = true;
     this.stall.stop();
     this.statusSubscription.remove();
-    this.positionListeners.clear();
-    this.stateListeners.clear();
-    this.errorListeners.clear();
+    this.listeners.clear();
     this.player.remove();
   }
 
@@ -213,12 +202,12 @@ class NativeAudioPlayer implements AudioStreamPlayer {
       this.intent = 'stop';
       this.started = false;
       this.source = null;
-      this.errorListeners.emit(status.error as string);
+      this.listeners.error.emit(status.error as string);
       return;
     }
     if (typeof status.currentTime === 'number') {
       const ms = toMs(status.currentTime);
-      this.positionListeners.emit(ms);
+      this.listeners.position.emit(ms);
     }
     if (status.didJustFinish) {
       this.started = false;
@@ -240,7 +229,7 @@ class NativeAudioPlayer implements AudioStreamPlayer {
   }
 
   private emitState(state: AudioState): void {
-    this.stateListeners.emit(state);
+    this.listeners.state.emit(state);
   }
 }
 

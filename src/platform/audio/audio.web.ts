@@ -1,4 +1,3 @@
-import { createListeners } from '../../state/store';
 import { STALL_ERROR, StallWatch, type Ticker } from '../stall/stall';
 import { mediaLevel, onMediaLevel } from '../volume/mediaLevel';
 import type {
@@ -10,6 +9,7 @@ import type {
   Subscription,
 } from './types';
 import { clampGain } from './gain';
+import { PlayerListeners } from './playerListeners';
 
 function finiteMs(seconds: number): number {
   return Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds * 1000) : 0;
@@ -26,7 +26,7 @@ function showMetadata(session: MediaSession, nowPlaying: NowPlaying): void {
     session.metadata = new MediaMetadata({
       title: nowPlaying.title,
       artist: nowPlaying.artist,
-      artwork: nowPlaying.artwork ? [{ src: nowPlaying.artwork }] : [],
+      artwork: nowPlaying.picture ? [{ src: nowPlaying.picture }] : [],
     });
   } catch {
     // A page without MediaMetadata still gets the buttons.
@@ -46,9 +46,7 @@ export interface WebAudioTiming {
  */
 export class WebAudioPlayer implements AudioStreamPlayer {
   private readonly audio = new Audio();
-  private readonly positionListeners = createListeners<[ms: number]>();
-  private readonly stateListeners = createListeners<[state: AudioState]>();
-  private readonly errorListeners = createListeners<[message: string]>();
+  private readonly listeners = new PlayerListeners();
   /** No source is loaded: events of the element are leftovers of the last stream. */
   private idle = true;
   private released = false;
@@ -66,7 +64,7 @@ export class WebAudioPlayer implements AudioStreamPlayer {
     this.audio.volume = mediaLevel();
     this.stopFollowingLevel = onMediaLevel(() => this.applyVolume());
     this.audio.addEventListener('timeupdate', () => {
-      if (!this.idle) this.positionListeners.emit(finiteMs(this.audio.currentTime));
+      if (!this.idle) this.listeners.position.emit(finiteMs(this.audio.currentTime));
     });
     this.audio.addEventListener('playing', () => {
       if (!this.idle) this.emitState('playing');
@@ -144,18 +142,11 @@ export class WebAudioPlayer implements AudioStreamPlayer {
   }
 
   onPosition(listener: (ms: number) => void): Subscription {
-    return { cancel: this.positionListeners.add(listener) };
+    return this.listeners.onPosition(listener);
   }
 
   onStateChange(state: (s: AudioState) => void, error: (message: string) => void): Subscription {
-    const stopState = this.stateListeners.add(state);
-    const stopError = this.errorListeners.add(error);
-    return {
-      cancel: () => {
-        stopState();
-        stopError();
-      },
-    };
+    return this.listeners.onStateChange(state, error);
   }
 
   showControls(nowPlaying: NowPlaying, commands: MediaCommands): void {
@@ -214,9 +205,7 @@ export class WebAudioPlayer implements AudioStreamPlayer {
     this.released = true;
     this.stall.stop();
     this.stopFollowingLevel();
-    this.positionListeners.clear();
-    this.stateListeners.clear();
-    this.errorListeners.clear();
+    this.listeners.clear();
   }
 
   /** Silences the element and closes its connection to the stream. */
@@ -229,11 +218,11 @@ export class WebAudioPlayer implements AudioStreamPlayer {
   }
 
   private emitState(state: AudioState): void {
-    this.stateListeners.emit(state);
+    this.listeners.state.emit(state);
   }
 
   private emitError(message: string): void {
-    this.errorListeners.emit(message);
+    this.listeners.error.emit(message);
   }
 }
 

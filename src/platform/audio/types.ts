@@ -10,8 +10,8 @@ export interface NowPlaying {
   title: string;
   /** The line under the title. */
   artist: string;
-  /** Address of the station's picture. */
-  artwork?: string;
+  /** The station's picture, ready to load. */
+  picture?: string;
 }
 
 /** The app's handlers behind the system's media controls. */

@@ -189,15 +189,25 @@ function drawn(video: Video, player: VideoPlayer) {
 beforeEach(() => {
   ScriptedVideoPlayer.made = [];
 });
+// A player that is never released keeps its stall watch ticking, and Jest's worker with it.
+const made: VideoPlayer[] = [];
+const releasedAfter =
+  (makeRig: (options: VideoPlayerOptions) => Rig) =>
+  (options: VideoPlayerOptions): Rig => {
+    const rig = makeRig(options);
+    made.push(rig.player);
+    return rig;
+  };
 afterEach(() => {
+  made.splice(0).forEach((player) => player.release());
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
 const faces: [string, (options: VideoPlayerOptions) => Rig][] = [
-  ['the fake', fakeRig],
-  ['the web face', webRig],
-  ['the native face', nativeRig],
+  ['the fake', releasedAfter(fakeRig)],
+  ['the web face', releasedAfter(webRig)],
+  ['the native face', releasedAfter(nativeRig)],
 ];
 
 describe.each(faces)('the video player: %s', (_, makeRig) => {
