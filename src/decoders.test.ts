@@ -27,10 +27,10 @@ describe('an address as it enters the app', () => {
     ['https://www.tamsa.example/p.png', `${DEV}/p.png`],
     ['  http://tamsa.example/a.json?x=1 \n', `${DEV}/a.json?x=1`],
     ['https://other.example/p.png', 'https://other.example/p.png'],
+    ['https://www.tamsa.example/a b.png', `${DEV}/a b.png`],
     // Not web addresses: handed on as they came, for the one test to refuse where they are used.
     ['javascript:alert(1)', 'javascript:alert(1)'],
     [' data:image/png;base64,AA', ' data:image/png;base64,AA'],
-    ['https://www.tamsa.example/a b.png', 'https://www.tamsa.example/a b.png'],
     ['//www.tamsa.example/p.png', '//www.tamsa.example/p.png'],
     ['', ''],
   ])('%j becomes %j', (address, expected) => {

@@ -79,5 +79,8 @@ export function SplashLook() {
 }
 
 const styles = StyleSheet.create({
-  center: { alignItems: 'center', justifyContent: 'center' },
+  // A logo wider than a narrow window is cut at its sides, as the page's own logo is: one that
+  // stuck out would widen a phone's page and be painted larger than the page's, a new largest
+  // paint that waits for the script.
+  center: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });

@@ -1,6 +1,7 @@
 // The pictures of About and Follow Us, which a first visit fetches during the splash so that
 // both screens open offline: in WebP where the browser takes it, a sixth of the PNGs' bytes
 // (scripts/render-assets.mjs writes them).
+import { offlinePngs } from './offlinePngs';
 import { takesWebp } from './webp';
 
 function pick() {
@@ -16,16 +17,7 @@ function pick() {
       },
     };
   }
-  return {
-    icon: require('../../images/icon.png'),
-    social: {
-      Facebook: require('../../images/fb.png'),
-      Pinterest: require('../../images/pin.png'),
-      Instagram: require('../../images/insta.png'),
-      Twitter: require('../../images/twitter.png'),
-      Youtube: require('../../images/utube.png'),
-    },
-  };
+  return offlinePngs;
 }
 
 export const offlinePictures = pick();

@@ -22,8 +22,13 @@ export interface WebViewService {
 
 /**
  * The one test of what a web address is, for documents, pictures, streams and pages alike: an
- * absolute http or https address with a host, and no white space or control character anywhere.
+ * absolute http or https address with a host, and no control character anywhere. A space inside
+ * the path is kept: pages and pictures are often named with one, and loading encodes it.
  */
 export function isWebAddress(address: string): boolean {
-  return /^https?:\/\/[^\s/?#]+\S*$/i.test(address) && !/[\u0000-\u001f\u007f]/.test(address);
+  return (
+    /^https?:\/\/[^\s/?#]+(?:[/?#][^]*)?$/i.test(address) &&
+    !/^\s|\s$/.test(address) &&
+    !/[\u0000-\u001f\u007f]/.test(address)
+  );
 }

@@ -29,6 +29,9 @@ describe('web view addresses', () => {
     ['//tamsa.example/page', false],
     ['https://', false],
     ['https://tamsa.example/\nSet-Cookie', false],
+    ['https://tamsa.example/news/a b.png', true],
+    ['https://tamsa.example evil', false],
+    [' https://tamsa.example/', false],
     ['', false],
   ])('%j is a web page: %s', (address, expected) => {
     expect(isWebAddress(address)).toBe(expected);
