@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Dimensions, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
 
 import { endpoints } from './app/content';
 import type { RouteName, ScreenProps } from './app/routes';
@@ -161,6 +161,29 @@ describe.each(GRIDS)('%s', (_name, grid) => {
     expect(screen.queryAllByTestId(grid.cell)).toHaveLength(0);
     expect(screen.queryByText('Check Your Internet Connectivity')).toBeNull();
     expect(fakes.http.calls).toEqual([grid.address()]);
+  });
+
+  it('puts the screen reader back on the card that opened the screen above, once that closes', async () => {
+    const sent = jest
+      .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
+      .mockImplementation(() => undefined);
+    try {
+      await showList([first![0], second![0]]);
+      fireEvent.press(screen.getByRole('button', { name: second![1] }));
+      await settle();
+      expect(await screen.findByText(new RegExp(`^opened ${grid.opens}`))).toBeTruthy();
+      expect(sent).not.toHaveBeenCalled();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Close probe' }));
+      await settle();
+      // The view the second card draws, as its ref holds it.
+      const card = screen.getAllByTestId(grid.cell)[1]!.parent!.instance as unknown;
+      expect(card).toBeTruthy();
+      await waitFor(() => expect(sent).toHaveBeenCalledWith(card, 'focus'));
+      expect(sent).toHaveBeenCalledTimes(1);
+    } finally {
+      sent.mockRestore();
+    }
   });
 
   it('shows an empty grid for an empty array: no cards, no loader, no message', async () => {

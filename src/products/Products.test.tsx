@@ -1,5 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { endpoints } from '../app/content';
 import { renderScreen, settle } from '../test-support/testing';
@@ -133,30 +133,5 @@ describe('Products', () => {
           '"product":"tamsa-kids"}',
       ),
     ).toBeTruthy();
-  });
-
-  it('puts the screen reader back on the card that opened the screen above, once that closes', async () => {
-    const sent = jest
-      .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
-      .mockImplementation(() => undefined);
-    const view = await renderScreen('Products', Products, {
-      probes: ['ProductDetail'],
-    });
-    await act(async () => {
-      view.fakes.http.reply(endpoints.products, jsonResponse([weather, kids]));
-    });
-    fireEvent.press(screen.getByRole('button', { name: 'Tamsa Kids' }));
-    await settle();
-    expect(await screen.findByText(/^opened ProductDetail/)).toBeTruthy();
-    expect(sent).not.toHaveBeenCalled();
-
-    fireEvent.press(screen.getByRole('button', { name: 'Close probe' }));
-    await settle();
-    // The view the second card draws, as its ref holds it.
-    const card = screen.getAllByTestId('product-cell')[1]!.parent!.instance as unknown;
-    expect(card).toBeTruthy();
-    await waitFor(() => expect(sent).toHaveBeenCalledWith(card, 'focus'));
-    expect(sent).toHaveBeenCalledTimes(1);
-    sent.mockRestore();
   });
 });

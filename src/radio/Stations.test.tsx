@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { endpoints } from '../app/content';
 import { renderScreen, settle } from '../test-support/testing';
@@ -144,30 +144,5 @@ describe('Stations', () => {
           .map((t) => String(t.props.children).includes('news.mp3')),
       ).toEqual([false, true]),
     );
-  });
-
-  it('puts the screen reader back on the card that opened the screen above, once that closes', async () => {
-    const sent = jest
-      .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
-      .mockImplementation(() => undefined);
-    const view = await renderScreen('Stations', Stations, {
-      probes: ['RadioPlayer'],
-    });
-    await act(async () => {
-      view.fakes.http.reply(endpoints.stations, jsonResponse([harbour, news]));
-    });
-    fireEvent.press(screen.getByRole('button', { name: 'Tamsa News 24' }));
-    await settle();
-    expect(await screen.findByText(/^opened RadioPlayer/)).toBeTruthy();
-    expect(sent).not.toHaveBeenCalled();
-
-    fireEvent.press(screen.getByRole('button', { name: 'Close probe' }));
-    await settle();
-    // The view the second card draws, as its ref holds it.
-    const card = screen.getAllByTestId('station-cell')[1]!.parent!.instance as unknown;
-    expect(card).toBeTruthy();
-    await waitFor(() => expect(sent).toHaveBeenCalledWith(card, 'focus'));
-    expect(sent).toHaveBeenCalledTimes(1);
-    sent.mockRestore();
   });
 });
