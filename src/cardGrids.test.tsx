@@ -244,6 +244,27 @@ describe.each(GRIDS)('%s', (_name, grid) => {
     expect(fakes.connectivity.calls).toBe(2);
   });
 
+  it('puts the screen reader back on the card whose tap showed the offline alert, once it closes', async () => {
+    const sent = jest
+      .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
+      .mockImplementation(() => undefined);
+    try {
+      const { fakes } = await showList([first![0], second![0]]);
+      fakes.connectivity.type = 'none';
+      fireEvent.press(screen.getByRole('button', { name: second![1] }));
+      expect(await screen.findByText('Check Your Internet Connectivity')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+      await waitFor(() =>
+        expect(screen.queryByText('Check Your Internet Connectivity')).toBeNull(),
+      );
+      const card = screen.getAllByTestId(grid.cell)[1]!.parent!.instance as unknown;
+      expect(card).toBeTruthy();
+      expect(sent).toHaveBeenCalledWith(card, 'focus');
+    } finally {
+      sent.mockRestore();
+    }
+  });
+
   it('does nothing when the connectivity check itself fails', async () => {
     const { fakes } = await showList([first![0]]);
     fakes.connectivity.type = 'error';

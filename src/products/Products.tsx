@@ -84,7 +84,7 @@ export function Products({ navigation }: ScreenProps<'Products'>) {
             layout={layout}
             onPress={(card) => {
               rememberOpener(card);
-              openProduct(product);
+              openProduct(product, card);
             }}
           />
         )}

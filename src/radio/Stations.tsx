@@ -90,7 +90,7 @@ export function Stations({ navigation }: ScreenProps<'Stations'>) {
             layout={layout}
             onPress={(card) => {
               rememberOpener(card);
-              openStation(station);
+              openStation(station, card);
             }}
           />
         )}
