@@ -73,6 +73,34 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
     },
   },
   {
+    name: 'the drawer',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await expect(page.getByRole('button', { name: 'Close menu' })).toBeVisible();
+    },
+  },
+  {
+    name: 'about',
+    open: async (page) => {
+      await openFromDrawer(page, 'About');
+      await expect(page.getByRole('heading', { name: 'About Tamsa' })).toBeVisible();
+    },
+  },
+  {
+    name: 'follow us',
+    open: async (page) => {
+      await openFromDrawer(page, 'Follow');
+      await expect(page.getByRole('heading', { name: 'Follow Us' })).toBeVisible();
+    },
+  },
+  {
+    name: 'live TV',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Watch Zelvo live' }).click();
+      await expect(page.getByRole('heading', { name: 'Video Streaming' })).toBeVisible();
+    },
+  },
+  {
     name: 'contact',
     open: async (page) => {
       await openFromDrawer(page, 'Contact');

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Dimensions, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
 
 import { endpoints } from './app/content';
 import type { RouteName, ScreenProps } from './app/routes';
@@ -163,6 +163,29 @@ describe.each(GRIDS)('%s', (_name, grid) => {
     expect(fakes.http.calls).toEqual([grid.address()]);
   });
 
+  it('puts the screen reader back on the card that opened the screen above, once that closes', async () => {
+    const sent = jest
+      .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
+      .mockImplementation(() => undefined);
+    try {
+      await showList([first![0], second![0]]);
+      fireEvent.press(screen.getByRole('button', { name: second![1] }));
+      await settle();
+      expect(await screen.findByText(new RegExp(`^opened ${grid.opens}`))).toBeTruthy();
+      expect(sent).not.toHaveBeenCalled();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Close probe' }));
+      await settle();
+      // The view the second card draws, as its ref holds it.
+      const card = screen.getAllByTestId(grid.cell)[1]!.parent!.instance as unknown;
+      expect(card).toBeTruthy();
+      await waitFor(() => expect(sent).toHaveBeenCalledWith(card, 'focus'));
+      expect(sent).toHaveBeenCalledTimes(1);
+    } finally {
+      sent.mockRestore();
+    }
+  });
+
   it('shows an empty grid for an empty array: no cards, no loader, no message', async () => {
     await showList([]);
     expect(screen.queryByLabelText('Loading')).toBeNull();
@@ -219,6 +242,27 @@ describe.each(GRIDS)('%s', (_name, grid) => {
     await settle();
     expect(await screen.findByText(new RegExp(`^opened ${grid.opens}`))).toBeTruthy();
     expect(fakes.connectivity.calls).toBe(2);
+  });
+
+  it('puts the screen reader back on the card whose tap showed the offline alert, once it closes', async () => {
+    const sent = jest
+      .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
+      .mockImplementation(() => undefined);
+    try {
+      const { fakes } = await showList([first![0], second![0]]);
+      fakes.connectivity.type = 'none';
+      fireEvent.press(screen.getByRole('button', { name: second![1] }));
+      expect(await screen.findByText('Check Your Internet Connectivity')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+      await waitFor(() =>
+        expect(screen.queryByText('Check Your Internet Connectivity')).toBeNull(),
+      );
+      const card = screen.getAllByTestId(grid.cell)[1]!.parent!.instance as unknown;
+      expect(card).toBeTruthy();
+      expect(sent).toHaveBeenCalledWith(card, 'focus');
+    } finally {
+      sent.mockRestore();
+    }
   });
 
   it('does nothing when the connectivity check itself fails', async () => {

@@ -5,6 +5,7 @@ import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { onNotice } from '../platform';
 import { createStore, useStore } from '../state/store';
 import { theme } from './theme';
+import { rem } from './textSize';
 
 /** Where notices go on a screen, from the window's edges: a band `left` to `right`, at `bottom`. */
 export interface NoticeSpot {
@@ -87,5 +88,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     maxWidth: '100%',
   },
-  text: { color: theme.onImage, fontSize: 14, textAlign: 'center' },
+  text: { color: theme.onImage, fontSize: rem(14), textAlign: 'center' },
 });

@@ -92,6 +92,16 @@ export function useScreenTitleFocus(ref: RefObject<unknown>): void {
 }
 
 /**
+ * The web gives focus back to the control that opened a screen by itself (`useScreenTitleFocus`
+ * remembers the control that had it); a phone's screen reader needs to be told which it was.
+ */
+export function useOpenerReturn(): (opener: RefObject<unknown>) => void {
+  return ignoreOpener;
+}
+
+const ignoreOpener = (_opener: RefObject<unknown>) => {};
+
+/**
  * A control that is locked for a moment. The web's disabled buttons drop the focus, so there it
  * stays focusable and only says it is unavailable; the press handler ignores it meanwhile.
  */

@@ -16,6 +16,7 @@ import { useModalLayer } from './a11y';
 import { Icon } from './Icon';
 import { Scrim } from './Scrim';
 import { theme } from './theme';
+import { rem } from './textSize';
 
 export type DialogKind = 'warning' | 'info';
 
@@ -201,7 +202,7 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   title: {
-    fontSize: 18,
+    fontSize: rem(18),
     fontWeight: '600',
     color: theme.text,
     textAlign: 'center',
@@ -217,5 +218,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   // Large bold type: white on the fixed button colours reads at the contrast large text needs.
-  buttonText: { color: theme.onPrimary, fontSize: 19, fontWeight: '700', letterSpacing: 0.3 },
+  buttonText: { color: theme.onPrimary, fontSize: rem(19), fontWeight: '700', letterSpacing: 0.3 },
 });

@@ -1,5 +1,13 @@
 import { useEffect } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { services } from '../platform';
@@ -13,6 +21,7 @@ import { COMPANY_TEXT, VERSION_LINE } from './companyText';
 import { PrivacyChoices } from './PrivacyChoices';
 import { useAbout } from './useAbout';
 import { Backdrop } from '../app/Backdrop';
+import { rem } from '../app/textSize';
 
 export function About({ navigation }: ScreenProps<'About'>) {
   const about = useAbout(navigation);
@@ -20,7 +29,8 @@ export function About({ navigation }: ScreenProps<'About'>) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const logo = 0.2 * height;
-  // The column does not scroll, so the text shrinks a little on short screens.
+  // The column fits the screen, so the text shrinks a little on short screens; text made larger
+  // by the viewer or a zoomed-in window can still outgrow it, and then the body scrolls.
   const fontSize = Math.max(12, Math.min(width >= 600 ? 20 : 17, height / 50, width / 24));
 
   useEffect(() => {
@@ -30,33 +40,37 @@ export function About({ navigation }: ScreenProps<'About'>) {
   return (
     <View style={styles.fill}>
       <TitleBar title="About Tamsa" onBack={back} />
-      <Backdrop style={styles.body}>
-        <View style={[styles.column, { width: 0.9 * width, paddingBottom: insets.bottom }]}>
-          <LinkPressable
-            onPress={about.openSite}
-            accessibilityLabel="Tamsa web site"
-            style={({ pressed }) => [styles.logo, pressed && styles.pressed]}
-          >
-            <Image
-              source={images.icon}
-              style={{ width: logo, height: logo }}
-              resizeMode="contain"
-            />
-          </LinkPressable>
-          <Text style={[styles.version, { fontSize: fontSize + 3 }]}>{VERSION_LINE}</Text>
-          <Text style={[styles.text, { fontSize, lineHeight: fontSize * 1.45 }]}>
-            {COMPANY_TEXT.join('\n\n')}
-          </Text>
-          <Pressable
-            onPress={about.learnMore}
-            accessibilityRole="button"
-            accessibilityLabel="Learn More About Vozuroruv"
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-          >
-            <Text style={styles.buttonText}>Learn More About Vozuroruv</Text>
-          </Pressable>
-          <PrivacyChoices />
-        </View>
+      <Backdrop style={styles.fill}>
+        <ScrollView style={styles.fill} contentContainerStyle={styles.body}>
+          <View style={[styles.column, { width: 0.9 * width, paddingBottom: insets.bottom }]}>
+            <LinkPressable
+              onPress={about.openSite}
+              accessibilityLabel="Tamsa web site"
+              style={({ pressed }) => [styles.logo, pressed && styles.pressed]}
+            >
+              <Image
+                source={images.icon}
+                style={{ width: logo, height: logo }}
+                resizeMode="contain"
+              />
+            </LinkPressable>
+            <Text style={[styles.version, { fontSize: rem(fontSize + 3) }]}>{VERSION_LINE}</Text>
+            <Text
+              style={[styles.text, { fontSize: rem(fontSize), lineHeight: rem(fontSize * 1.45) }]}
+            >
+              {COMPANY_TEXT.join('\n\n')}
+            </Text>
+            <Pressable
+              onPress={about.learnMore}
+              accessibilityRole="button"
+              accessibilityLabel="Learn More About Vozuroruv"
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <Text style={styles.buttonText}>Learn More About Vozuroruv</Text>
+            </Pressable>
+            <PrivacyChoices />
+          </View>
+        </ScrollView>
       </Backdrop>
     </View>
   );
@@ -64,7 +78,7 @@ export function About({ navigation }: ScreenProps<'About'>) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
   column: { justifyContent: 'center' },
   logo: { alignSelf: 'center', marginBottom: 16, borderRadius: 24 },
   pressed: { opacity: 0.8 },
@@ -72,7 +86,8 @@ const styles = StyleSheet.create({
   text: { color: theme.onImageBody, textAlign: 'justify', marginBottom: 24 },
   button: {
     alignSelf: 'stretch',
-    height: 50,
+    minHeight: 50,
+    paddingVertical: 8,
     borderRadius: 8,
     backgroundColor: blue[800],
     alignItems: 'center',
@@ -84,5 +99,5 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  buttonText: { color: theme.onPrimary, fontSize: 16, fontWeight: '600', letterSpacing: 0.3 },
+  buttonText: { color: theme.onPrimary, fontSize: rem(16), fontWeight: '600', letterSpacing: 0.3 },
 });

@@ -10,6 +10,7 @@ import { TitleBar } from '../app/TitleBar';
 import { useBackHandler } from '../app/useBackHandler';
 import { useFollowUs, type Network } from './useFollowUs';
 import { Backdrop } from '../app/Backdrop';
+import { rem } from '../app/textSize';
 
 const ROWS: readonly (readonly Network[])[] = [
   ['Facebook', 'Pinterest'],
@@ -93,7 +94,7 @@ const styles = StyleSheet.create({
     elevation: 10,
   },
   heading: {
-    fontSize: 24,
+    fontSize: rem(24),
     fontWeight: '700',
     color: theme.text,
     textAlign: 'center',

@@ -41,7 +41,7 @@ describe('the shared document under random input', () => {
           shared === document &&
           (link === undefined ||
             (/^https?:\/\//i.test(link) &&
-              !/\s/.test(link) &&
+              link === link.trim() &&
               ['http:', 'https:', null].includes(parsedProtocol(link))))
         );
       }),

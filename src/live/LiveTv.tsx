@@ -16,6 +16,7 @@ import { TitleBar } from '../app/TitleBar';
 import { useBackHandler } from '../app/useBackHandler';
 import { useLiveTv } from './useLiveTv';
 import { theme } from '../app/theme';
+import { rem } from '../app/textSize';
 
 export const ERROR_TEXT = 'Error While Loading Streaming From Server';
 
@@ -86,7 +87,7 @@ const styles = StyleSheet.create({
   playerArea: { width: '100%', backgroundColor: theme.letterbox },
   errorText: {
     color: theme.onImage,
-    fontSize: 16,
+    fontSize: rem(16),
     fontWeight: '500',
     textAlign: 'center',
     paddingHorizontal: 24,

@@ -6,6 +6,7 @@ import {
   useMemo,
   useRef,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import {
   Platform,
@@ -21,7 +22,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useScreenTitleFocus } from '../app/a11y';
+import { useOpenerReturn, useScreenTitleFocus } from '../app/a11y';
 import { BANNER_OFFSET } from '../app/advertising';
 import { Icon } from '../app/Icon';
 import { images } from '../app/images';
@@ -118,14 +119,22 @@ function NewsListScreen({ navigation, route }: ScreenProps<'NewsList'>) {
   const color = theme.titleBar.value;
   const titleRef = useRef<Text>(null);
   useScreenTitleFocus(titleRef);
+  const rememberOpener = useOpenerReturn();
+  const openCard = useCallback(
+    (record: NewsRecord, card: RefObject<unknown>) => {
+      rememberOpener(card);
+      open(record);
+    },
+    [rememberOpener, open],
+  );
 
   const renderItem = useCallback(
     (item: NewsRecord) => (
       <CardRecord.Provider value={item}>
-        <NewsCard layout={layout} sizes={sizes} onOpen={open} onShare={share} />
+        <NewsCard layout={layout} sizes={sizes} onOpen={openCard} onShare={share} />
       </CardRecord.Provider>
     ),
-    [layout, sizes, open, share],
+    [layout, sizes, openCard, share],
   );
   return (
     <View style={styles.screen}>
@@ -210,7 +219,7 @@ const CardRecord = createContext<NewsRecord>(NO_RECORD);
 const NewsCard = memo(function NewsCard(props: {
   layout: ListLayout;
   sizes: CardSizes;
-  onOpen: (record: NewsRecord) => void;
+  onOpen: (record: NewsRecord, card: RefObject<unknown>) => void;
   onShare: (record: NewsRecord) => void;
 }) {
   const { layout, sizes } = props;
@@ -270,14 +279,16 @@ const NewsCard = memo(function NewsCard(props: {
 });
 
 function CardButton(props: {
-  onOpen: (record: NewsRecord) => void;
+  onOpen: (record: NewsRecord, card: RefObject<unknown>) => void;
   padding: number;
   children: ReactNode;
 }) {
   const record = useContext(CardRecord);
+  const self = useRef<View>(null);
   return (
     <Pressable
-      onPress={() => props.onOpen(record)}
+      ref={self}
+      onPress={() => props.onOpen(record, self)}
       accessibilityRole="button"
       // Named by what it shows; a record with no text at all still needs a name.
       accessibilityLabel={(record.title + record.description).trim() ? undefined : 'News'}

@@ -1,7 +1,8 @@
 import { useEffect, type RefObject } from 'react';
+import { AccessibilityInfo } from 'react-native';
 
 // On phones the screen reader follows the native modal and hidden flags each layer sets; only a
-// layer that names a field to return to moves the focus, into that field.
+// layer that names a control to return to moves the focus, back onto that control.
 export function useModalLayer(
   _ref: RefObject<unknown>,
   active: boolean,
@@ -16,7 +17,18 @@ export function useModalLayer(
 
 /** What the ref holds when the layer closes, not when it opened. */
 function focusNow(ref: RefObject<unknown>): void {
-  (ref.current as { focus?: () => void } | null)?.focus?.();
+  giveFocus(ref);
+}
+
+/**
+ * Moves the screen reader onto what the ref holds now; a text field takes the keyboard's focus as
+ * well. Nothing happens when the control has gone.
+ */
+export function giveFocus(ref: RefObject<unknown>): void {
+  const node = ref.current as { focus?: () => void; isFocused?: () => boolean } | null;
+  if (!node) return;
+  if (typeof node.isFocused === 'function') node.focus?.();
+  AccessibilityInfo.sendAccessibilityEvent(node as never, 'focus');
 }
 
 export function useInert(_ref: RefObject<unknown>, _inert: boolean): void {}

@@ -60,6 +60,12 @@ export function focusQuietly(element: HTMLElement): void {
   element.focus({ preventScroll: true });
 }
 
+/** Moves focus to what the ref holds now, when it is still in the page. */
+export function giveFocus(ref: RefObject<unknown>): void {
+  const element = asElement(ref);
+  if (element?.isConnected) element.focus({ preventScroll: true });
+}
+
 /** Whether the element lies in one of the open layers (a dialog, the open drawer). */
 export function inOpenLayer(element: Element): boolean {
   return openLayers.some((l) => l.layer.contains(element));

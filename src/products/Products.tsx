@@ -1,7 +1,8 @@
-import { useEffect } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { services } from '../platform';
+import { useOpenerReturn } from '../app/a11y';
 import { CardList } from '../app/CardList';
 import { images } from '../app/images';
 import { NetPicture } from '../app/NetPicture';
@@ -61,6 +62,7 @@ export const WIDE_DESCRIPTION_LINES = 5;
 export function Products({ navigation }: ScreenProps<'Products'>) {
   const { data, openProduct, onBackPressed } = useProducts(navigation);
   const back = useBackHandler(onBackPressed);
+  const rememberOpener = useOpenerReturn();
   const { width, height } = useWindowDimensions();
   const layout = productLayout(width, height);
 
@@ -77,15 +79,27 @@ export function Products({ navigation }: ScreenProps<'Products'>) {
         loaderColor={theme.titleBar.value}
         loaderSize={56}
         renderItem={(product) => (
-          <ProductCard product={product} layout={layout} onPress={() => openProduct(product)} />
+          <ProductCard
+            product={product}
+            layout={layout}
+            onPress={(card) => {
+              rememberOpener(card);
+              openProduct(product, card);
+            }}
+          />
         )}
       />
     </View>
   );
 }
 
-function ProductCard(props: { product: Product; layout: Layout; onPress: () => void }) {
+function ProductCard(props: {
+  product: Product;
+  layout: Layout;
+  onPress: (card: RefObject<unknown>) => void;
+}) {
   const { product, layout } = props;
+  const self = useRef<View>(null);
   const roomy = isRoomy(layout);
   const scale = useTextScale();
   const justified =
@@ -93,7 +107,8 @@ function ProductCard(props: { product: Product; layout: Layout; onPress: () => v
     justifies(layout.textWidth, DESCRIPTION_SIZE[roomy ? 'roomy' : 'regular'], scale);
   return (
     <Pressable
-      onPress={props.onPress}
+      ref={self}
+      onPress={() => props.onPress(self)}
       accessibilityRole="button"
       // Named by what it shows; a record with no text at all still needs a name.
       accessibilityLabel={(product.name + product.description).trim() ? undefined : 'Product'}

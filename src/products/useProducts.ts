@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, type RefObject } from 'react';
 
 import { endpoints } from '../app/content';
 import { offlineAlert, useDialog } from '../app/dialog';
@@ -18,13 +18,18 @@ export function useProducts(navigation: Navigation) {
 
   // Each tap runs its own check, and each positive answer opens its own detail screen.
   const openProduct = useCallback(
-    (product: Product) =>
+    // The control that asked is where focus goes back to once the offline alert closes.
+    (product: Product, opener?: RefObject<unknown>) =>
       whenOnline(
         () =>
           openDrawn(() =>
             navigation.push('ProductDetail', detailParams(product, keys.get(product))),
           ),
-        () => dialog.showAlert(offlineAlert('warning', theme.accent.value)),
+        () =>
+          dialog.showAlert({
+            ...offlineAlert('warning', theme.accent.value),
+            returnFocus: opener,
+          }),
       ),
     [navigation, dialog, whenOnline, keys],
   );

@@ -6,6 +6,8 @@ import { useModalLayer } from '../app/a11y';
 import { Icon } from '../app/Icon';
 import { Scrim } from '../app/Scrim';
 import { theme } from '../app/theme';
+import { dialogCard } from './dialogCard';
+import { rem } from '../app/textSize';
 
 /**
  * What a tap on the radio's notification opens: its title and text, closed by a tap outside, the
@@ -41,18 +43,18 @@ export function NotificationDialog(props: { text: string | null; onClose: () => 
       onShow={() => setShown(true)}
       aria-label="Notification"
     >
-      <View ref={layer} style={styles.fill}>
-        <Scrim onPress={onClose} style={styles.veil} testID="notification-veil" />
-        <View style={styles.center} pointerEvents="box-none">
-          <View style={styles.card} accessibilityViewIsModal>
-            <View style={styles.band} />
+      <View ref={layer} style={dialogCard.fill}>
+        <Scrim onPress={onClose} style={dialogCard.veil} testID="notification-veil" />
+        <View style={dialogCard.center} pointerEvents="box-none">
+          <View style={[dialogCard.card, styles.card]} accessibilityViewIsModal>
+            <View style={dialogCard.band} />
             <Text style={styles.title} role="heading" aria-level={2}>
               Notification
             </Text>
             <Text style={styles.text}>{text}</Text>
             <Pressable
               onPress={onClose}
-              style={({ pressed }) => [styles.close, pressed && styles.closePressed]}
+              style={({ pressed }) => [dialogCard.close, pressed && dialogCard.closePressed]}
               accessibilityRole="button"
               accessibilityLabel="Close"
               hitSlop={8}
@@ -67,43 +69,19 @@ export function NotificationDialog(props: { text: string | null; onClose: () => 
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  veil: { backgroundColor: theme.veil },
-  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   card: {
     width: '82%',
     maxWidth: 380,
-    backgroundColor: theme.surface,
-    borderRadius: 14,
     paddingHorizontal: 24,
     paddingTop: 26,
     paddingBottom: 28,
-    overflow: 'hidden',
-    shadowColor: theme.shadow,
-    shadowOpacity: 0.3,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 12,
   },
-  band: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    height: 5,
-    backgroundColor: theme.titleBar.value,
+  title: {
+    marginRight: 32,
+    fontSize: rem(20),
+    fontWeight: '600',
+    color: theme.text,
+    marginBottom: 12,
   },
-  close: {
-    position: 'absolute',
-    top: 8,
-    right: 8,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  closePressed: { backgroundColor: theme.titleBar[50] },
-  title: { marginRight: 32, fontSize: 20, fontWeight: '600', color: theme.text, marginBottom: 12 },
-  text: { fontSize: 16, lineHeight: 22, color: theme.textMuted },
+  text: { fontSize: rem(16), lineHeight: rem(22), color: theme.textMuted },
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import type { FakeServices } from '../platform/fakes';
 import { jsonResponse } from '../platform/fakes';
@@ -534,6 +535,32 @@ describe('RadioPlayer sleep timer', () => {
     await press('Off');
     expect(timeLeft()).toBeNull();
     expect(player.nowPlaying?.artist).toBe('Live Radio');
+  });
+
+  it('puts the screen reader back on the Sleep timer button however the menu closes', async () => {
+    const sent = jest
+      .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
+      .mockImplementation(() => undefined);
+    const { fakes, player } = await openControls();
+    await startPlaying(player);
+    // The view the button draws, as its ref holds it.
+    const button = screen.getByRole('button', { name: 'Sleep timer' }).parent!.instance as unknown;
+    expect(button).toBeTruthy();
+    // A length chosen, the back key, the close mark.
+    const closes = [
+      () => press('15 min'),
+      () => act(async () => fakes.backKey.press()),
+      () => press('Close'),
+    ];
+    for (const close of closes) {
+      sent.mockClear();
+      await press('Sleep timer');
+      expect(sent).not.toHaveBeenCalled();
+      await close();
+      expect(menu()).toBeNull();
+      expect(sent).toHaveBeenCalledWith(button, 'focus');
+    }
+    sent.mockRestore();
   });
 
   it('closes with the back key, a tap outside or its close mark and changes nothing, nor counts as a back press', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState, type RefObject } from 'react';
 import {
   Platform,
   Pressable,
@@ -89,6 +89,7 @@ function RadioPlayerScreen({ navigation, route }: ScreenProps<'RadioPlayer'>) {
   const NotificationHost = services().notifications.Host;
   const layout = playerLayout(width, height, insets.top, insets.bottom);
   const [sleepMenuOpen, setSleepMenuOpen] = useState(false);
+  const sleepButton = useRef<View>(null);
   const closeSleepMenu = useCallback(() => setSleepMenuOpen(false), []);
 
   return (
@@ -162,6 +163,7 @@ function RadioPlayerScreen({ navigation, route }: ScreenProps<'RadioPlayer'>) {
                   counting={radio.sleepCounting}
                   menuOpen={sleepMenuOpen}
                   onPress={() => setSleepMenuOpen(true)}
+                  buttonRef={sleepButton}
                 />
               </View>
             </View>
@@ -180,6 +182,7 @@ function RadioPlayerScreen({ navigation, route }: ScreenProps<'RadioPlayer'>) {
         current={radio.sleepChoice}
         onChoose={radio.onSleepTimer}
         onClose={closeSleepMenu}
+        opener={sleepButton}
       />
     </View>
   );
@@ -219,8 +222,9 @@ function SleepTimerButton(props: {
   counting: boolean;
   menuOpen: boolean;
   onPress: () => void;
+  buttonRef: RefObject<View | null>;
 }) {
-  const { left, counting } = props;
+  const { left, counting, buttonRef, ...rest } = props;
   const web = Platform.OS === 'web';
   const description =
     left === null
@@ -229,13 +233,14 @@ function SleepTimerButton(props: {
   return (
     <View>
       <Pressable
-        onPress={props.onPress}
+        ref={buttonRef}
+        onPress={rest.onPress}
         accessibilityRole="button"
         accessibilityLabel="Sleep timer"
         accessibilityHint={web ? undefined : description}
         aria-describedby={web && description ? SLEEP_LEFT_ID : undefined}
         aria-haspopup="dialog"
-        aria-expanded={props.menuOpen}
+        aria-expanded={rest.menuOpen}
         hitSlop={6}
         style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
           styles.control,

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { services } from '../platform';
@@ -7,6 +7,7 @@ import { Icon } from '../app/Icon';
 import { Scrim } from '../app/Scrim';
 import { rem } from '../app/textSize';
 import { theme } from '../app/theme';
+import { dialogCard } from './dialogCard';
 import { SLEEP_CHOICES } from './sleepTimer';
 
 /**
@@ -19,6 +20,8 @@ export function SleepTimerMenu(props: {
   current: number | null;
   onChoose: (minutes: number | null) => void;
   onClose: () => void;
+  /** The control that opened the menu, which takes the focus back when it closes. */
+  opener?: RefObject<unknown>;
 }) {
   const { open, current, onChoose, onClose } = props;
 
@@ -32,7 +35,7 @@ export function SleepTimerMenu(props: {
 
   const layer = useRef<View>(null);
   const list = useRef<View>(null);
-  useModalLayer(layer, open, list);
+  useModalLayer(layer, open, list, props.opener);
 
   const choose = (minutes: number | null) => {
     onClose();
@@ -48,11 +51,11 @@ export function SleepTimerMenu(props: {
       onRequestClose={onClose}
       aria-label="Sleep timer"
     >
-      <View ref={layer} style={styles.fill}>
-        <Scrim onPress={onClose} style={styles.veil} testID="sleep-timer-veil" />
-        <View style={styles.center} pointerEvents="box-none">
-          <View style={styles.card} accessibilityViewIsModal>
-            <View style={styles.band} />
+      <View ref={layer} style={dialogCard.fill}>
+        <Scrim onPress={onClose} style={dialogCard.veil} testID="sleep-timer-veil" />
+        <View style={dialogCard.center} pointerEvents="box-none">
+          <View style={[dialogCard.card, styles.card]} accessibilityViewIsModal>
+            <View style={dialogCard.band} />
             <Text style={styles.title} role="heading" aria-level={2}>
               Sleep timer
             </Text>
@@ -74,7 +77,7 @@ export function SleepTimerMenu(props: {
             </View>
             <Pressable
               onPress={onClose}
-              style={({ pressed }) => [styles.close, pressed && styles.closePressed]}
+              style={({ pressed }) => [dialogCard.close, pressed && dialogCard.closePressed]}
               accessibilityRole="button"
               accessibilityLabel="Close"
               hitSlop={8}
@@ -120,43 +123,13 @@ function Choice(props: {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  veil: { backgroundColor: theme.veil },
-  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   card: {
     width: '80%',
     maxWidth: 320,
     maxHeight: '90%',
-    backgroundColor: theme.surface,
-    borderRadius: 14,
     paddingTop: 22,
     paddingBottom: 10,
-    overflow: 'hidden',
-    shadowColor: theme.shadow,
-    shadowOpacity: 0.3,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 12,
   },
-  band: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    height: 5,
-    backgroundColor: theme.titleBar.value,
-  },
-  close: {
-    position: 'absolute',
-    top: 8,
-    right: 8,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  closePressed: { backgroundColor: theme.titleBar[50] },
   title: {
     marginRight: 40,
     fontSize: rem(20),

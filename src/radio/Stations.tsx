@@ -1,7 +1,8 @@
-import { useEffect } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { services } from '../platform';
+import { useOpenerReturn } from '../app/a11y';
 import { CardList } from '../app/CardList';
 import { images } from '../app/images';
 import { NetPicture } from '../app/NetPicture';
@@ -68,6 +69,7 @@ export function stationLayout(screenWidth: number): StationLayout {
 export function Stations({ navigation }: ScreenProps<'Stations'>) {
   const { data, openStation, onBackPressed } = useStations(navigation);
   const back = useBackHandler(onBackPressed);
+  const rememberOpener = useOpenerReturn();
   const { width } = useWindowDimensions();
   const layout = stationLayout(width);
 
@@ -83,20 +85,33 @@ export function Stations({ navigation }: ScreenProps<'Stations'>) {
         itemHeight={layout.cellHeight}
         loaderColor={theme.onImage}
         renderItem={(station) => (
-          <StationCard station={station} layout={layout} onPress={() => openStation(station)} />
+          <StationCard
+            station={station}
+            layout={layout}
+            onPress={(card) => {
+              rememberOpener(card);
+              openStation(station, card);
+            }}
+          />
         )}
       />
     </View>
   );
 }
 
-function StationCard(props: { station: Station; layout: StationLayout; onPress: () => void }) {
+function StationCard(props: {
+  station: Station;
+  layout: StationLayout;
+  onPress: (card: RefObject<unknown>) => void;
+}) {
   const { station, layout } = props;
+  const self = useRef<View>(null);
   const justified = justifies(layout.textWidth, layout.type.desc, useTextScale());
   const accentSize = Math.min(layout.cellHeight * 0.45, layout.cellWidth * 0.25);
   return (
     <Pressable
-      onPress={props.onPress}
+      ref={self}
+      onPress={() => props.onPress(self)}
       accessibilityRole="button"
       // Named by what it shows; a record with no text at all still needs a name.
       accessibilityLabel={(station.name + station.description).trim() ? undefined : 'Radio station'}

@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, type RefObject } from 'react';
 
 import { endpoints } from '../app/content';
 import { offlineAlert, useDialog } from '../app/dialog';
@@ -18,11 +18,16 @@ export function useStations(navigation: Navigation) {
 
   // Each tap runs its own check, and each positive answer opens its own player.
   const openStation = useCallback(
-    (station: Station) =>
+    // The control that asked is where focus goes back to once the offline alert closes.
+    (station: Station, opener?: RefObject<unknown>) =>
       whenOnline(
         () =>
           openDrawn(() => navigation.push('RadioPlayer', playerParams(station, keys.get(station)))),
-        () => dialog.showAlert(offlineAlert('warning', theme.accent.value)),
+        () =>
+          dialog.showAlert({
+            ...offlineAlert('warning', theme.accent.value),
+            returnFocus: opener,
+          }),
       ),
     [navigation, dialog, whenOnline, keys],
   );

@@ -14,8 +14,21 @@ export { AppProviders };
 const Stack = createStackNavigator<RootStackParamList>();
 
 /** Stands in for a screen that a test only needs to see opened: shows its name and arguments. */
-function Probe({ route }: { route: { name: string; params?: object } }) {
-  return <Text>{`opened ${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+function Probe({
+  route,
+  navigation,
+}: {
+  route: { name: string; params?: object };
+  navigation: { goBack: () => void };
+}) {
+  return (
+    <>
+      <Text>{`opened ${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>
+      <Pressable accessibilityRole="button" onPress={() => navigation.goBack()}>
+        <Text>Close probe</Text>
+      </Pressable>
+    </>
+  );
 }
 
 /** A card waits two frames, opens, and looks again a frame later; one turn more for a check first. */

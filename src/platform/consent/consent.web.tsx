@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { services } from '../index';
 import { isChoice, StandInConsent, type ChoiceStore, type OpenForm } from './standIn';
 import type { AdPermission, ConsentRequest, TestGeography } from './types';
+import { rem } from '../textSize';
 
 // The web has no consent platform and its house ads never personalise; this dialog stands in
 // for the platform's form, so the flow, the kept answer and "Privacy choices" can be tried.
@@ -224,9 +225,15 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   content: { padding: 24 },
-  title: { fontSize: 20, fontWeight: '700', color: INK, marginBottom: 12 },
-  text: { fontSize: 15, lineHeight: 22, color: INK, marginBottom: 10 },
-  current: { fontSize: 15, lineHeight: 22, color: INK, fontWeight: '600', marginBottom: 10 },
+  title: { fontSize: rem(20), fontWeight: '700', color: INK, marginBottom: 12 },
+  text: { fontSize: rem(15), lineHeight: rem(22), color: INK, marginBottom: 10 },
+  current: {
+    fontSize: rem(15),
+    lineHeight: rem(22),
+    color: INK,
+    fontWeight: '600',
+    marginBottom: 10,
+  },
   buttons: { gap: 10, marginTop: 8 },
   button: {
     minHeight: 44,
@@ -240,6 +247,6 @@ const styles = StyleSheet.create({
   secondary: { borderWidth: 1.5, borderColor: BRAND, backgroundColor: '#FFFFFF' },
   plain: { backgroundColor: 'transparent' },
   pressed: { opacity: 0.85 },
-  primaryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
-  secondaryText: { color: BRAND, fontSize: 16, fontWeight: '600' },
+  primaryText: { color: '#FFFFFF', fontSize: rem(16), fontWeight: '600' },
+  secondaryText: { color: BRAND, fontSize: rem(16), fontWeight: '600' },
 });
