@@ -96,6 +96,9 @@ export function connectionsHeldOff(app: FastifyInstance): number {
 /** Files of the web build whose names carry a hash of their content never change. */
 function webPolicy(urlPath: string, file: string): CachePolicy {
   if (urlPath.startsWith('/_expo/static/')) return 'immutable';
+  // The browser asks for the page's icon again each time a screen changes the address; an hour
+  // of freshness answers that from its cache.
+  if (urlPath === '/favicon.ico') return 'short';
   return /\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.\w+$/.test(path.basename(file))
     ? 'immutable'
     : 'revalidate';

@@ -66,7 +66,7 @@ describe('the web build beside the content', () => {
       type: 'text/javascript; charset=utf-8',
       cache: 'public, max-age=31536000, immutable',
     },
-    { target: '/favicon.ico', body: 'icon', type: 'image/x-icon', cache: 'no-cache' },
+    { target: '/favicon.ico', body: 'icon', type: 'image/x-icon', cache: 'public, max-age=3600' },
     // A short hex part is no content hash.
     { target: '/assets/images/logo.3f2e.png', body: 'png', type: 'image/png', cache: 'no-cache' },
     {
