@@ -186,6 +186,25 @@ describe.each(GRIDS)('%s', (_name, grid) => {
     }
   });
 
+  it.each([
+    // width, system font scale, justified?
+    [390, 1, true],
+    [320, 1, true],
+    [195, 1, false],
+    [390, 2, false],
+  ])(
+    'on a screen %s wide at font scale %s, justifies the text: %s',
+    async (width, fontScale, justified) => {
+      const size = { width, height: 800, scale: 1, fontScale };
+      act(() => Dimensions.set({ window: size, screen: size }));
+      await showList([first![0]]);
+      // Lines too short to justify get ragged ends instead of wide gaps between words.
+      expect(styleOf(screen.getByText(first![2])).textAlign).toBe(
+        justified ? 'justify' : undefined,
+      );
+    },
+  );
+
   it('shows an empty grid for an empty array: no cards, no loader, no message', async () => {
     await showList([]);
     expect(screen.queryByLabelText('Loading')).toBeNull();

@@ -85,24 +85,6 @@ describe('Stations', () => {
     else expect(picture.width).toBeCloseTo(0.25 * width, 5);
   });
 
-  it.each([
-    // width, system font scale, justified?
-    [390, 1, true],
-    [320, 1, true],
-    [195, 1, false],
-    [390, 2, false],
-  ])(
-    'on a screen %s wide at font scale %s, justifies the text: %s',
-    async (width, fontScale, justified) => {
-      setScreen(width, 800, fontScale);
-      await showList([harbour]);
-      // Lines too short to justify get ragged ends instead of wide gaps between words.
-      expect(styleOf(screen.getByText(harbour.desc)).textAlign).toBe(
-        justified ? 'justify' : undefined,
-      );
-    },
-  );
-
   it('switches the layout when the width crosses 450, without fetching again', async () => {
     setScreen(449.9, 800);
     const { fakes } = await showList([harbour]);
