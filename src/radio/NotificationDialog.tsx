@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { services } from '../platform';
 import { useModalLayer } from '../app/a11y';
-import { Icon } from '../app/Icon';
 import { Scrim } from '../app/Scrim';
 import { theme } from '../app/theme';
-import { dialogCard } from './dialogCard';
+import { DialogCloseMark, dialogCard } from './dialogCard';
 import { rem } from '../app/textSize';
 
 /**
@@ -52,15 +51,7 @@ export function NotificationDialog(props: { text: string | null; onClose: () => 
               Notification
             </Text>
             <Text style={styles.text}>{text}</Text>
-            <Pressable
-              onPress={onClose}
-              style={({ pressed }) => [dialogCard.close, pressed && dialogCard.closePressed]}
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              hitSlop={8}
-            >
-              <Icon name="close" size={20} color={theme.textMuted} />
-            </Pressable>
+            <DialogCloseMark onPress={onClose} />
           </View>
         </View>
       </View>

@@ -7,7 +7,7 @@ import { Icon } from '../app/Icon';
 import { Scrim } from '../app/Scrim';
 import { rem } from '../app/textSize';
 import { theme } from '../app/theme';
-import { dialogCard } from './dialogCard';
+import { DialogCloseMark, dialogCard } from './dialogCard';
 import { SLEEP_CHOICES } from './sleepTimer';
 
 /**
@@ -75,15 +75,7 @@ export function SleepTimerMenu(props: {
                 onPress={() => choose(null)}
               />
             </View>
-            <Pressable
-              onPress={onClose}
-              style={({ pressed }) => [dialogCard.close, pressed && dialogCard.closePressed]}
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              hitSlop={8}
-            >
-              <Icon name="close" size={20} color={theme.textMuted} />
-            </Pressable>
+            <DialogCloseMark onPress={onClose} />
           </View>
         </View>
       </View>

@@ -1,5 +1,6 @@
-import { StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
+import { Icon } from '../app/Icon';
 import { theme } from '../app/theme';
 
 /**
@@ -40,3 +41,18 @@ export const dialogCard = StyleSheet.create({
   },
   closePressed: { backgroundColor: theme.titleBar[50] },
 });
+
+/** The round close mark in a dialog card's corner. */
+export function DialogCloseMark({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [dialogCard.close, pressed && dialogCard.closePressed]}
+      accessibilityRole="button"
+      accessibilityLabel="Close"
+      hitSlop={8}
+    >
+      <Icon name="close" size={20} color={theme.textMuted} />
+    </Pressable>
+  );
+}
