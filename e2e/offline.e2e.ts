@@ -154,9 +154,20 @@ test('a new build replaces the cached one on the next start', async ({ page, con
 
     // The next start finds the new worker, which takes over and replaces the cache...
     await page.reload();
+    // The new worker caches the whole build before it takes over, which takes as long as the
+    // machine needs: wait for it to be active rather than for a time.
     await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
       await registration.update();
+      const next = registration.installing ?? registration.waiting;
+      if (!next) return;
+      await new Promise<void>((resolve) => {
+        const check = () => {
+          if (next.state === 'activated' || next.state === 'redundant') resolve();
+        };
+        next.addEventListener('statechange', check);
+        check();
+      });
     });
     await expect
       .poll(() =>

@@ -8,6 +8,7 @@ import {
   openFromDrawer,
   openHome,
   recordMedia,
+  settled,
   watchErrors,
 } from './helpers';
 
@@ -31,6 +32,9 @@ async function leavePlayer(page: Page): Promise<void> {
   await expect(ad).toHaveCount(0);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Live Radios' })).toBeVisible();
+  // The list's heading shows as soon as the player starts to slide away; the road's next tap
+  // waits for the list to stand still, as a viewer sees it.
+  await settled(page);
 }
 
 test.beforeEach(async ({ page }) => {
