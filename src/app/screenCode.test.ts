@@ -1,4 +1,9 @@
-import { openWhenInHand, registerLaterScreens, screensInHand } from './screenCode';
+import {
+  openWhenInHand,
+  registerLaterScreens,
+  screensInHand,
+  warmLaterScreens,
+} from './screenCode';
 
 /** A chunk whose every fetch the test answers, one by one. */
 function laterChunk() {
@@ -99,5 +104,23 @@ describe('opening a screen whose code may still have to come', () => {
     gone.fetches[0]!.reject(new Error('offline'));
     await flush();
     expect(opened).toEqual(['Follow']);
+  });
+});
+
+describe('warming the later screens', () => {
+  const screens = () => ({ ready: () => false, load: () => Promise.resolve(), warm: jest.fn() });
+
+  it('warms a registered chunk at once, and one asked for before it registered once it does', () => {
+    const early = screens();
+    warmLaterScreens();
+    expect(early.warm).not.toHaveBeenCalled();
+    registerLaterScreens(early);
+    expect(early.warm).toHaveBeenCalledTimes(1);
+
+    const late = screens();
+    registerLaterScreens(late);
+    expect(late.warm).not.toHaveBeenCalled();
+    warmLaterScreens();
+    expect(late.warm).toHaveBeenCalledTimes(1);
   });
 });

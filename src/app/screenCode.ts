@@ -1,6 +1,7 @@
 // On the web the screens past home come in a chunk of their own, which can fail to arrive (the
 // network gone, the server failing). Whoever fetches it registers here; phones have every screen
 // in their one bundle and register nothing, so every screen is always in hand there.
+import { onAppStateReset } from '../state/store';
 import { openDrawn } from './openDrawn';
 
 export interface LaterScreens {
@@ -13,9 +14,19 @@ export interface LaterScreens {
 }
 
 let later: LaterScreens | undefined;
+/** A warm-up asked for before the screens' code registered: the splash is drawn before it is. */
+let warmAsked = false;
+
+onAppStateReset(() => {
+  warmAsked = false;
+});
 
 export function registerLaterScreens(screens: LaterScreens | undefined): void {
   later = screens;
+  if (screens && warmAsked) {
+    warmAsked = false;
+    screens.warm();
+  }
 }
 
 /** True when every screen can be drawn at once. */
@@ -25,7 +36,8 @@ export function screensInHand(): boolean {
 
 /** Starts fetching the later screens and their pictures, for a viewer who may soon be offline. */
 export function warmLaterScreens(): void {
-  later?.warm();
+  if (later) later.warm();
+  else warmAsked = true;
 }
 
 /** The open that waits for the code; a newer tap takes its place. */
