@@ -144,6 +144,9 @@ function isFresh(request: FastifyRequest, version: Version): boolean {
 // Small files are answered from memory, keyed by their validator, so a change is never served
 // stale once the lookup above sees it.
 const SMALL_FILE = 256 * 1024;
+/** Documents are held up to this size: a long list is asked for as often as a short one. */
+const HELD_DOCUMENT = 2 * 1024 * 1024;
+const heldUpTo = (version: Version) => (version.compressible ? HELD_DOCUMENT : SMALL_FILE);
 const MAX_HELD_BYTES = 32 * 1024 * 1024;
 const held = new Map<string, { etag: string; body: Buffer }>();
 let heldBytes = 0;
@@ -240,7 +243,7 @@ export function sendFile(
     if (request.method === 'HEAD' || stat.size === 0) {
       return answerNow(request, reply, 200, headers.whole);
     }
-    if (stat.size <= SMALL_FILE) {
+    if (stat.size <= heldUpTo(version)) {
       const body = heldBody(file, version.etag);
       if (body !== undefined) return answerNow(request, reply, 200, headers.whole, body);
     }
@@ -344,7 +347,7 @@ async function sendPart(
   }
   reply.header('content-length', String(end - start + 1));
   if (request.method === 'HEAD') return reply.send();
-  if (size <= SMALL_FILE) {
+  if (size <= heldUpTo(version)) {
     const body = await smallFileBody(resolved, version.etag);
     if (body === null) return gone(reply);
     // Read after the stat: the file may have changed size since.

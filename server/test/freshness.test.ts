@@ -12,6 +12,9 @@ const OLD_TIME = new Date('2025-01-01T00:00:00Z');
 const LONG_TEXT = JSON.stringify({
   words: 'a fairly long document that pays to compress '.repeat(60),
 });
+/** A long list, past what small files are held to: documents are held in memory up to 2 MB. */
+const longList = (word: string) =>
+  JSON.stringify(Array.from({ length: 10_000 }, (_, i) => ({ title: `${word} ${i}`, url: '' })));
 
 let root: string;
 let content: string;
@@ -28,9 +31,12 @@ before(async () => {
     'content/zelvo_json/same-time-renamed.json': '{"v":1}',
     'content/zelvo_json/deep/er/nested.json': '{"v":1}',
     'content/zelvo_json/long.json': LONG_TEXT,
+    'content/zelvo_json/list.json': longList('Story'),
+    'content/zelvo_json/list-rewritten.json': longList('Story'),
   });
   content = path.join(root, 'content');
   for (const name of [
+    'list-rewritten',
     'rewritten',
     'same-length',
     'replaced',
@@ -61,6 +67,8 @@ describe('a document changed on disk after it was answered from memory', () => {
   const table: {
     name: string;
     target: string;
+    /** What the file held before its change, when not the usual small document. */
+    was?: string;
     change: () => Promise<void>;
     status: number;
     body?: string;
@@ -111,6 +119,14 @@ describe('a document changed on disk after it was answered from memory', () => {
       body: '{"v":4}',
     },
     {
+      name: 'a long list rewritten',
+      target: '/zelvo_json/list-rewritten.json',
+      was: longList('Story'),
+      change: () => fs.writeFile(file('list-rewritten.json'), longList('News')),
+      status: 200,
+      body: longList('News'),
+    },
+    {
       name: 'removed',
       target: '/zelvo_json/removed.json',
       change: () => fs.rm(file('removed.json')),
@@ -124,10 +140,10 @@ describe('a document changed on disk after it was answered from memory', () => {
       body: '{"v":"nested"}',
     },
   ];
-  for (const { name, target, change, status, body } of table) {
+  for (const { name, target, was = '{"v":1}', change, status, body } of table) {
     test(name, async () => {
       const before = await warm(target);
-      assert.equal(before.body.toString(), '{"v":1}');
+      assert.equal(before.body.toString(), was);
       await change();
       const after = await rawRequest(server.origin, target, {
         headers: { 'if-none-match': String(before.headers.etag) },
@@ -191,6 +207,12 @@ describe('answers from memory', () => {
     { name: 'gzip', target: '/zelvo_json/long.json', headers: { 'accept-encoding': 'gzip' } },
     { name: 'brotli', target: '/zelvo_json/long.json', headers: { 'accept-encoding': 'br' } },
     { name: 'a range', target: '/zelvo_json/long.json', headers: { range: 'bytes=2-6' } },
+    { name: 'a long list', target: '/zelvo_json/list.json' },
+    {
+      name: 'a range of a long list',
+      target: '/zelvo_json/list.json',
+      headers: { range: 'bytes=300000-300009' },
+    },
     { name: 'a revalidation', target: '/zelvo_json/long.json', headers: { 'if-none-match': '*' } },
   ];
   const shown = ({ headers }: RawResponse) =>

@@ -20,6 +20,9 @@ const LIMITS = {
   sendTimeoutMs: 800,
 };
 
+/** A GET that has no answer by then counts as refused (-1) rather than waiting on. */
+const ANSWER_MS = 10_000;
+
 let server: Running;
 let port: number;
 
@@ -31,11 +34,22 @@ after(() => server.close());
 
 /** A connection from `localAddress` that sends `first` (maybe nothing) and then waits. */
 async function openSocket(localAddress = '127.0.0.1', first = '', to = port): Promise<net.Socket> {
-  const socket = net.connect({ host: '127.0.0.1', port: to, localAddress });
-  socket.on('error', () => {});
-  await new Promise((resolve) => socket.once('connect', resolve));
+  const socket = await connected(net.connect({ host: '127.0.0.1', port: to, localAddress }));
   if (first !== '') socket.write(first);
   return socket;
+}
+
+/** The socket once connected; a connection refused or failed fails the test instead of waiting. */
+function connected(socket: net.Socket): Promise<net.Socket> {
+  return new Promise((resolve, reject) => {
+    socket.once('error', reject);
+    socket.once('connect', () => {
+      socket.off('error', reject);
+      // Later errors are the server closing on it, which the tests look for by other means.
+      socket.on('error', () => {});
+      resolve(socket);
+    });
+  });
 }
 
 /** How long the server took to close the socket, or Infinity when it did not within `waitMs`. */
@@ -54,12 +68,13 @@ function closedWithin(socket: net.Socket, waitMs: number): Promise<number> {
 function getFrom(localAddress: string, target: string): Promise<number> {
   return new Promise((resolve) => {
     const request = http.get(
-      { host: '127.0.0.1', port, path: target, localAddress, agent: false },
+      { host: '127.0.0.1', port, path: target, localAddress, agent: false, timeout: ANSWER_MS },
       (response) => {
         response.resume();
         response.on('end', () => resolve(response.statusCode ?? 0));
       },
     );
+    request.on('timeout', () => request.destroy());
     request.on('error', () => resolve(-1));
   });
 }
@@ -159,9 +174,8 @@ async function until(check: () => boolean | Promise<boolean>, what: string, ms: 
 /** Asks for `target` and never reads a byte of the answer. */
 async function neverRead(to: number, localAddress: string, target: string): Promise<net.Socket> {
   const socket = net.connect({ host: '127.0.0.1', port: to, localAddress });
-  socket.on('error', () => {});
   socket.pause();
-  await new Promise((resolve) => socket.once('connect', resolve));
+  await connected(socket);
   socket.write(`GET ${target} HTTP/1.1\r\nHost: x\r\n\r\n`);
   return socket;
 }
@@ -268,7 +282,9 @@ describe('a server out of file descriptors', () => {
   });
   after(async () => {
     child.kill('SIGTERM');
-    if (child.exitCode === null) await new Promise((resolve) => child.once('exit', resolve));
+    if (child.exitCode === null && child.signalCode === null) {
+      await new Promise((resolve) => child.once('exit', resolve));
+    }
     await fs.rm(root, { recursive: true, force: true });
   });
 
@@ -331,7 +347,9 @@ describe('a server with 1,024 open files, against a crowd of silent and slow cli
   });
   after(async () => {
     child.kill('SIGTERM');
-    await new Promise((resolve) => child.once('exit', resolve));
+    if (child.exitCode === null && child.signalCode === null) {
+      await new Promise((resolve) => child.once('exit', resolve));
+    }
     await fs.rm(outbox, { recursive: true, force: true });
   });
 
@@ -363,12 +381,14 @@ describe('a server with 1,024 open files, against a crowd of silent and slow cli
               path: '/zelvo_json/link.json',
               localAddress: '127.0.0.4',
               agent: false,
+              timeout: ANSWER_MS,
             },
             (response) => {
               response.resume();
               response.on('end', () => resolve(response.statusCode ?? 0));
             },
           );
+          request.on('timeout', () => request.destroy());
           request.on('error', () => resolve(-1));
         }),
       );
