@@ -12,7 +12,7 @@ import type { RunContext } from './lib/context';
 import { goalLines, markdown, type Figure } from './lib/report';
 import { REPO, startServers } from './lib/servers';
 import { bundleFigures, measureBundles } from './sections/bundle';
-import { measureTaps, tapFigures } from './sections/interactions';
+import { measureTaps, ONE_BUNDLE, tapFigures } from './sections/interactions';
 import { leakFigures, measureLeaks, type LeakRun } from './sections/leaks';
 import { lighthouseFigures, measureLighthouse } from './sections/lighthouse';
 import { listFigures, measureLists } from './sections/lists';
@@ -134,10 +134,11 @@ async function main(): Promise<void> {
     (s) => sections.has(s as Section),
   );
   const android = sections.has('bundle');
-  if (values['no-build']) await checkBuilt({ android });
+  const oneBundle = sections.has('taps');
+  if (values['no-build']) await checkBuilt({ android, oneBundle });
   else if (browserSections || android) {
     log('building the app and the baselines');
-    buildTimes = await buildAll(RESULTS, { android });
+    buildTimes = await buildAll(RESULTS, { android, oneBundle });
   }
 
   const content = await makeContent(path.join(REPO, 'server', 'content'));
@@ -160,6 +161,16 @@ async function main(): Promise<void> {
         { name: 'blank', kind: 'content', contentDir: content, webDir: OUT.blankWeb },
         { name: 'stack', kind: 'content', contentDir: content, webDir: OUT.stackWeb },
         { name: 'dom', kind: 'content', contentDir: content, webDir: OUT.domWeb },
+        ...(oneBundle
+          ? [
+              {
+                name: ONE_BUNDLE,
+                kind: 'content' as const,
+                contentDir: content,
+                webDir: OUT.oneBundleWeb,
+              },
+            ]
+          : []),
       ]);
       const browser = await launchBrowser();
       browserVersion = browser.version();

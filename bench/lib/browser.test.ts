@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser } from '@playwright/test';
 
 import { appPagePolicy } from '../../server/lib/policies';
-import { coldLoad, launchBrowser, waitForMark } from './browser';
+import { coldLoad, launchBrowser, waitForMark, type Snapshot } from './browser';
 
 // A page under the app page's own policy (no string evaluation), whose script draws its marker
 // a moment after it runs, as a bundle does.
@@ -18,37 +18,40 @@ const SCRIPT = `setTimeout(() => {
   document.getElementById('root').appendChild(el);
 }, 150);`;
 
-describe('waitForMark on a page that forbids evaluating strings', () => {
-  let server: http.Server;
-  let url = '';
-  let browser: Browser;
-
+/** One page server on an ephemeral port and one browser, for a describe block. */
+function servedPage(answer: http.RequestListener) {
+  const state = { url: '', browser: undefined as unknown as Browser };
+  let server: http.Server | undefined;
   before(async () => {
-    server = http.createServer((request, response) => {
-      const script = request.url === '/app.js';
-      response.writeHead(200, {
-        'content-type': script ? 'text/javascript' : 'text/html',
-        'content-security-policy': appPagePolicy(PAGE),
-      });
-      response.end(script ? SCRIPT : PAGE);
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-    browser = await launchBrowser();
+    server = http.createServer(answer);
+    await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
+    state.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    state.browser = await launchBrowser();
   });
-
   after(async () => {
-    await browser?.close();
+    await state.browser?.close();
     await new Promise((resolve) => server?.close(resolve));
+  });
+  return state;
+}
+
+describe('waitForMark on a page that forbids evaluating strings', () => {
+  const served = servedPage((request, response) => {
+    const script = request.url === '/app.js';
+    response.writeHead(200, {
+      'content-type': script ? 'text/javascript' : 'text/html',
+      'content-security-policy': appPagePolicy(PAGE),
+    });
+    response.end(script ? SCRIPT : PAGE);
   });
 
   it('sees the marker painted', async () => {
     const mark = await coldLoad(
-      browser,
+      served.browser,
       'full',
       [{ name: 'marker', selector: '[data-testid="marker"]' }],
       async ({ page }) => {
-        await page.goto(url, { waitUntil: 'commit' });
+        await page.goto(served.url, { waitUntil: 'commit' });
         return waitForMark(page, 'marker');
       },
     );
@@ -57,14 +60,14 @@ describe('waitForMark on a page that forbids evaluating strings', () => {
 
   it('says which mark never showed, with what the probe saw', async () => {
     await coldLoad(
-      browser,
+      served.browser,
       'full',
       [
         { name: 'marker', selector: '[data-testid="marker"]' },
         { name: 'missing', selector: '[data-testid="nowhere"]' },
       ],
       async ({ page }) => {
-        await page.goto(url, { waitUntil: 'commit' });
+        await page.goto(served.url, { waitUntil: 'commit' });
         await waitForMark(page, 'marker');
         await assert.rejects(
           waitForMark(page, 'missing', 500),
@@ -72,5 +75,66 @@ describe('waitForMark on a page that forbids evaluating strings', () => {
         );
       },
     );
+  });
+});
+
+describe('the probe on a page that draws a logo of its own before the app draws one', () => {
+  const LOGO = `<svg data-testid="logo" width="40" height="40"><rect width="40" height="40"/></svg>`;
+  const page = `<!doctype html><body><div elementtiming="page-logo" data-testid="logo">Tamsa</div>
+<div id="root"></div><script>setTimeout(() => {
+  document.getElementById('root').innerHTML = ${JSON.stringify(LOGO)};
+}, 100);</script>`;
+
+  const served = servedPage((_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html' });
+    response.end(page);
+  });
+
+  it("keeps the page's own Element Timing name apart from the names it gives", async () => {
+    const marks = await coldLoad(
+      served.browser,
+      'full',
+      [{ name: 'logo', selector: '[data-testid="logo"]', every: true }],
+      async ({ page: tab }) => {
+        await tab.goto(served.url, { waitUntil: 'commit' });
+        await waitForMark(tab, 'logo#2');
+        return tab.evaluate(() => (window as unknown as { __bench: Snapshot }).__bench.marks);
+      },
+    );
+    assert.equal(marks.logo?.identifier, 'page-logo');
+    assert.equal(marks['logo#2']?.identifier, null);
+  });
+});
+
+describe('the probe on a role named by text that comes later', () => {
+  // The card is drawn empty and its title filled in place afterwards, as a renderer may do.
+  const page = `<!doctype html><body><div id="root"></div><script>
+setTimeout(() => {
+  document.getElementById('root').innerHTML =
+    '<div role="button">Menu</div><div role="button" id="card"><span></span></div>';
+  document.querySelector('#card span').appendChild(document.createTextNode(''));
+}, 50);
+setTimeout(() => { document.querySelector('#card span').firstChild.data = 'World 1'; }, 200);
+</script>`;
+
+  const served = servedPage((_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html' });
+    response.end(page);
+  });
+
+  it('finds the element once its name matches, and only then', async () => {
+    const { mark, id } = await coldLoad(
+      served.browser,
+      'full',
+      [{ name: 'card', selector: 'role=button[name=/^World/]' }],
+      async ({ page: tab }) => {
+        await tab.goto(served.url, { waitUntil: 'commit' });
+        const shown = await waitForMark(tab, 'card');
+        const id = await tab.evaluate(() => document.querySelector('[data-bench-target]')?.id);
+        return { mark: shown, id };
+      },
+    );
+    assert.equal(id, 'card');
+    assert.ok(mark.found >= 200, `found at ${mark.found} ms, before its name was written`);
   });
 });

@@ -13,6 +13,8 @@ export const BASELINES_DIR = path.join(REPO, 'bench', 'baselines');
 export const OUT = {
   appWeb: path.join(BUILD_DIR, 'app'),
   appAndroid: path.join(BUILD_DIR, 'app-android'),
+  /** The same app with every screen in its start bundle: the taps' baseline. */
+  oneBundleWeb: path.join(BUILD_DIR, 'app-one-bundle'),
   blankWeb: path.join(BUILD_DIR, 'blank'),
   stackWeb: path.join(BUILD_DIR, 'stack'),
   stackAndroid: path.join(BUILD_DIR, 'stack-android'),
@@ -25,6 +27,10 @@ interface Step {
   name: string;
   /** Only the bundle figures need the Android builds. */
   android?: boolean;
+  /** Only the taps need the one-bundle build. */
+  oneBundle?: boolean;
+  /** Built once this step is done: it shares its project, and so its transform cache. */
+  after?: string;
   command: string;
   args: string[];
   cwd: string;
@@ -40,6 +46,16 @@ const STEPS: Step[] = [
     cwd: REPO,
     env: { WEB_OUT: path.relative(REPO, OUT.appWeb) },
     out: OUT.appWeb,
+  },
+  {
+    name: 'app, one bundle (web)',
+    command: 'npm',
+    args: ['run', 'build:web'],
+    cwd: REPO,
+    env: { WEB_OUT: path.relative(REPO, OUT.oneBundleWeb), ZELVO_ONE_BUNDLE: '1' },
+    oneBundle: true,
+    after: 'app (web)',
+    out: OUT.oneBundleWeb,
   },
   {
     name: 'app (android)',
@@ -90,30 +106,43 @@ function runStep(step: Step, logFile: string): Promise<number> {
   });
 }
 
+interface Needs {
+  android?: boolean;
+  oneBundle?: boolean;
+}
+
+function needed({ android = true, oneBundle = true }: Needs): Step[] {
+  return STEPS.filter((step) => (android || !step.android) && (oneBundle || !step.oneBundle));
+}
+
 /**
- * Builds the app and the baselines side by side (the web ones only, unless asked for Android);
- * returns each build's time in milliseconds.
+ * Builds the app and the baselines side by side (the Android ones and the one-bundle app only when
+ * asked for); returns each build's time in milliseconds.
  */
-export async function buildAll(
-  logDir: string,
-  { android = true }: { android?: boolean } = {},
-): Promise<Record<string, number>> {
+export async function buildAll(logDir: string, needs: Needs = {}): Promise<Record<string, number>> {
   await fs.mkdir(logDir, { recursive: true });
   const times: Record<string, number> = {};
-  await Promise.all(
-    STEPS.filter((step) => android || !step.android).map(async (step) => {
-      await fs.rm(step.out, { recursive: true, force: true });
-      const log = path.join(logDir, `build-${path.basename(step.out)}.log`);
-      times[step.name] = await runStep(step, log);
-      console.log(`  built ${step.name} in ${(times[step.name]! / 1000).toFixed(1)} s`);
-    }),
-  );
+  const done = new Map<string, Promise<void>>();
+  for (const step of needed(needs)) {
+    const before = step.after === undefined ? undefined : done.get(step.after);
+    done.set(
+      step.name,
+      (async () => {
+        await before;
+        await fs.rm(step.out, { recursive: true, force: true });
+        const log = path.join(logDir, `build-${path.basename(step.out)}.log`);
+        times[step.name] = await runStep(step, log);
+        console.log(`  built ${step.name} in ${(times[step.name]! / 1000).toFixed(1)} s`);
+      })(),
+    );
+  }
+  await Promise.all(done.values());
   return times;
 }
 
 /** Fails early when a build that a section needs is missing (with --no-build). */
-export async function checkBuilt({ android = true }: { android?: boolean } = {}): Promise<void> {
-  for (const step of STEPS.filter((s) => android || !s.android)) {
+export async function checkBuilt(needs: Needs = {}): Promise<void> {
+  for (const step of needed(needs)) {
     try {
       await fs.access(path.join(step.out, 'metadata.json'));
     } catch {

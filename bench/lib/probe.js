@@ -199,10 +199,11 @@
   });
 
   function found(target, el, name) {
+    // The page may name the element for Element Timing itself; its entries carry that name. Read
+    // before tagging, which names every element the page left unnamed.
+    bench.marks[name] = { found: performance.now(), identifier: el.getAttribute('elementtiming') };
     el.setAttribute('data-bench-target', name);
     tag(el, name);
-    // The page may name the element for Element Timing itself; its entries carry that name.
-    bench.marks[name] = { found: performance.now(), identifier: el.getAttribute('elementtiming') };
     markWhen(name, function () {
       return onScreen(el) && (!target.picture || pictureReady(el));
     });
@@ -220,15 +221,52 @@
   const MAX_APPEARANCES = 5;
   const appearances = {};
 
-  function search(added) {
+  // The elements a batch of mutations may have made match a selector. A CSS selector is asked of
+  // the whole document, which the browser answers fast. A role selector also tests each element's
+  // name, its text, so it is asked only of the elements the batch could have changed: the added
+  // ones, and those of the role around a node whose children or text changed. Asking the whole
+  // document on every batch ran inside the page's own tasks and made them look longer.
+  function candidates(selector, records) {
+    const q = query(selector);
+    if (q.name === null) return Array.prototype.slice.call(document.querySelectorAll(q.css));
+    const seen = new Set();
+    function consider(el) {
+      if (!seen.has(el) && el.isConnected && named(el, q)) seen.add(el);
+    }
+    records.forEach(function (record) {
+      // A text that changed in place changes the names around it too.
+      const parent =
+        record.target.nodeType === Node.ELEMENT_NODE ? record.target : record.target.parentElement;
+      for (
+        let node = parent && parent.closest(q.css);
+        node;
+        node = node.parentElement && node.parentElement.closest(q.css)
+      ) {
+        consider(node);
+      }
+      for (let i = 0; i < record.addedNodes.length; i++) {
+        const node = record.addedNodes[i];
+        if (node.nodeType !== Node.ELEMENT_NODE) continue;
+        if (node.matches(q.css)) consider(node);
+        const inner = node.querySelectorAll(q.css);
+        for (let j = 0; j < inner.length; j++) consider(inner[j]);
+      }
+    });
+    return Array.from(seen).sort(function (a, b) {
+      return a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1;
+    });
+  }
+
+  function search(records, added) {
     pending = pending.filter(function (target) {
       let el = null;
       if (target.selector) {
+        const matching = candidates(target.selector, records);
         el = target.every
-          ? Array.prototype.find.call(all(target.selector), function (e) {
+          ? matching.find(function (e) {
               return !e.hasAttribute('data-bench-target');
             }) || null
-          : first(target.selector);
+          : matching[0] || null;
       } else if (target.text) {
         for (let i = 0; i < added.length && !el; i++) el = elementWithText(added[i], target.text);
       }
@@ -253,9 +291,21 @@
         }
       }
     });
-    if (pending.length > 0) search(added);
+    if (pending.length > 0) search(records, added);
+    watch();
   });
-  observer.observe(document, { childList: true, subtree: true });
+  // Texts changed in place matter only to a role selector still looked for; watching them
+  // otherwise would put the probe into every row a scrolled list draws anew.
+  let watchingText = null;
+  function watch() {
+    const text = pending.some(function (target) {
+      return !!target.selector && BY_ROLE.test(target.selector);
+    });
+    if (text === watchingText) return;
+    watchingText = text;
+    observer.observe(document, { childList: true, characterData: text, subtree: true });
+  }
+  watch();
 
   /** What the page recorded, with its navigation and resource timings. */
   bench.snapshot = function () {

@@ -71,7 +71,10 @@ export interface BundleReport {
 /** Splits each web build's scripts by whether the page asked for them before its first picture. */
 export async function measureBundles(startup: readonly StartupRun[]): Promise<BundleReport> {
   const appJs = await filesIn(OUT.appWeb, WEB_JS, '.js');
-  const early = new Set(startup.flatMap((run) => run.app.flatMap((s) => s.scriptsBeforeSplash)));
+  // A start at a screen's address draws the same splash: what it asks for first counts too.
+  const early = new Set(
+    startup.flatMap((run) => [...run.app, ...run.deep].flatMap((s) => s.scriptsBeforeSplash)),
+  );
   const stackEarly = new Set(
     startup.flatMap((run) => run.stack.flatMap((s) => s.scriptsBeforePaint)),
   );

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { coldLoad, type Speed } from '../lib/browser';
 import { buttonNamedFrom, cardSelector, LISTS } from '../lib/content';
-import { repeated, type RunContext } from '../lib/context';
+import { repeated, rotate, type RunContext } from '../lib/context';
 import { figure, type Figure } from '../lib/report';
 import { HOME_READY } from './startup';
 
@@ -28,15 +28,12 @@ type Interaction = (typeof INTERACTIONS)[number];
 const SCREENS = ['news categories', 'station list', 'live screen'] as const;
 type ScreenName = (typeof SCREENS)[number];
 
-/**
- * Tap → new screen shown at 4× CPU on the build before the screens were split off the start
- * bundle: this road on that build, median of 7 loads, on the machine of the README's results.
- */
-const EARLIER_SLOW_MS: Record<ScreenName, number> = {
-  'news categories': 541,
-  'station list': 439,
-  'live screen': 638,
-};
+/** The server of the same app built as one bundle, every screen in it: the tap → screen baseline. */
+export const ONE_BUNDLE = 'oneBundle';
+const BUILDS = ['app', ONE_BUNDLE] as const;
+export type Build = (typeof BUILDS)[number];
+/** The app's tap → screen, at 4× CPU, against the one-bundle build's. */
+const SHOWN_LIMIT = 1.1;
 
 const INSTALL = `
   window.__taps = { entries: [], down: [] };
@@ -69,7 +66,10 @@ export interface TapRoad {
 
 export interface TapRun {
   speed: Speed;
+  /** The app's roads. */
   roads: TapRoad[];
+  /** The same road on the one-bundle build, in the same rounds, taking turns with the app. */
+  oneBundle: TapRoad[];
 }
 
 const CATEGORY = buttonNamedFrom('World News');
@@ -190,18 +190,52 @@ async function road(page: Page): Promise<TapRoad> {
   return { inp, opened };
 }
 
+/** The later screens' chunk, which only the split build fetches. */
+const LATER_CHUNK = /\/webScreens-[0-9a-f]+\.js$/;
+
+/**
+ * Throws when a load was not of the build it stands for: the app fetches its later chunk by the
+ * time it has shown the live screen, the one-bundle build has none to fetch.
+ */
+export function checkBuild(build: Build, fetched: readonly string[]): void {
+  const chunk = fetched.some((name) => LATER_CHUNK.test(new URL(name).pathname));
+  if (chunk !== (build === 'app'))
+    throw new Error(
+      build === 'app'
+        ? 'the app never fetched its later screens: is it the split build?'
+        : 'the one-bundle build fetched a later chunk: it is not one bundle',
+    );
+}
+
+async function load(context: RunContext, speed: Speed, build: Build): Promise<TapRoad> {
+  return coldLoad(context.browser, speed, [], async ({ page }) => {
+    await page.addInitScript({ content: INSTALL });
+    await page.goto(context.servers.url(build), { waitUntil: 'commit' });
+    const result = await road(page);
+    checkBuild(
+      build,
+      (await page.evaluate(
+        "performance.getEntriesByType('resource').map((e) => e.name)",
+      )) as string[],
+    );
+    return result;
+  });
+}
+
 export async function measureTaps(context: RunContext): Promise<TapRun[]> {
   const runs: TapRun[] = [];
   for (const speed of context.speeds) {
-    context.log(`taps, ${speed} speed`);
-    const roads = await repeated(context, () =>
-      coldLoad(context.browser, speed, [], async ({ page }) => {
-        await page.addInitScript({ content: INSTALL });
-        await page.goto(context.servers.url('app'), { waitUntil: 'commit' });
-        return road(page);
-      }),
-    );
-    runs.push({ speed, roads });
+    context.log(`taps, ${speed} speed (the app and its one-bundle build, taking turns)`);
+    const rounds = await repeated(context, async (round) => {
+      const roads = {} as Record<Build, TapRoad>;
+      for (const build of rotate(BUILDS, round)) roads[build] = await load(context, speed, build);
+      return roads;
+    });
+    runs.push({
+      speed,
+      roads: rounds.map((r) => r.app),
+      oneBundle: rounds.map((r) => r[ONE_BUNDLE]),
+    });
   }
   return runs;
 }
@@ -236,23 +270,21 @@ export function tapFigures(runs: readonly TapRun[]): Figure[] {
       figures.push(f);
     }
     for (const name of SCREENS) {
-      const samples = run.roads.map((r) => r.opened[name] ?? NaN);
-      const earlier = EARLIER_SLOW_MS[name];
       const f = figure({
         section: SECTION,
         name: `tap → ${name} shown`,
         unit: 'ms',
         speed: run.speed,
-        app: samples,
-        baseline:
-          run.speed === 'slow' && Number.isFinite(earlier)
-            ? { name: 'the earlier build, one bundle', value: earlier }
-            : undefined,
+        app: run.roads.map((r) => r.opened[name] ?? NaN),
+        baseline: {
+          name: 'the same app in one bundle',
+          value: run.oneBundle.map((r) => r.opened[name] ?? NaN),
+        },
       });
-      if (f.baseline)
+      if (run.speed === 'slow')
         f.goal = {
-          text: '≤ 1.1× the earlier build',
-          met: f.ratio !== undefined && f.ratio <= 1.1,
+          text: `≤ ${SHOWN_LIMIT}× the one-bundle build`,
+          met: f.ratio !== undefined && f.ratio <= SHOWN_LIMIT,
         };
       figures.push(f);
     }

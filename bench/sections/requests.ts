@@ -117,14 +117,55 @@ interface Step {
 /** The home screen, with its drawer open or closed (it stays open behind what it opened). */
 const HOME = `${HOME_READY}, [role="navigation"][aria-label="Menu"] [role="button"]`;
 
+const MENU = '[role="button"][aria-label="Open menu"]';
+
 async function fromDrawer(page: Page, entry: string): Promise<void> {
   await page.locator(HOME_READY).waitFor();
   const item = `[role="navigation"][aria-label="Menu"] [role="button"][aria-label=${JSON.stringify(entry)}]`;
   if (!(await onTop(page, item))) {
-    await page.getByRole('button', { name: 'Open menu' }).click();
-    await page.waitForTimeout(400);
+    // A tap while home is still coming back is not taken, so the menu waits for it to stand.
+    await stillOnTop(page, MENU);
+    await page.locator(MENU).click();
   }
+  await stillOnTop(page, item);
   await page.locator(item).click();
+  // The screen is drawn a frame or two after the tap; it is open once it covers the drawer.
+  await page.waitForFunction(
+    (wanted) =>
+      !(window as unknown as { __bench: { onTop(selector: string): boolean } }).__bench.onTop(
+        wanted,
+      ),
+    item,
+    { polling: 'raf', timeout: STEP_LIMIT_MS },
+  );
+}
+
+/** Waits until an element of the selector is on top and has stood still for five frames. */
+async function stillOnTop(page: Page, selector: string): Promise<void> {
+  // Frames counted by an earlier wait for the same selector stand for another moment.
+  await page.evaluate(() => {
+    delete (window as { __still?: unknown }).__still;
+  });
+  await page.waitForFunction(
+    (wanted) => {
+      const store = window as unknown as {
+        __bench: { onTop(selector: string): boolean };
+        __still?: { selector: string; box: string; frames: number };
+      };
+      const el = document.querySelector(wanted);
+      const r = el?.getBoundingClientRect();
+      const box = r ? `${r.x},${r.y},${r.width},${r.height}` : '';
+      const last = store.__still;
+      const frames =
+        r && store.__bench.onTop(wanted) && last?.selector === wanted && last.box === box
+          ? last.frames + 1
+          : 0;
+      store.__still = { selector: wanted, box, frames };
+      return frames >= 5;
+    },
+    selector,
+    { polling: 'raf', timeout: STEP_LIMIT_MS },
+  );
 }
 
 function onTop(page: Page, selector: string): Promise<boolean> {
@@ -256,9 +297,14 @@ const ROAD: Step[] = [
 const QUIET_MS = 1500;
 const STEP_LIMIT_MS = 20_000;
 
+/** Until nothing has gone over the wire for a while since the step's tap, whose own requests may
+ * start only once its screen is drawn. */
 async function quiet(traffic: Traffic): Promise<void> {
   const started = Date.now();
-  while (Date.now() - traffic.lastActivity < QUIET_MS && Date.now() - started < STEP_LIMIT_MS) {
+  while (
+    Date.now() - Math.max(traffic.lastActivity, started) < QUIET_MS &&
+    Date.now() - started < STEP_LIMIT_MS
+  ) {
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
 }

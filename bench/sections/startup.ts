@@ -7,6 +7,7 @@ import {
   type Speed,
   type Target,
 } from '../lib/browser';
+import { cardSelector, LISTS } from '../lib/content';
 import { repeated, rotate, type RunContext } from '../lib/context';
 import { figure, type Figure } from '../lib/report';
 
@@ -30,6 +31,14 @@ const APP_TARGETS: Target[] = [
   { name: 'home', selector: HOME_READY },
 ];
 const BASELINE_TARGETS: Target[] = [{ name: 'text', selector: '[data-testid="baseline-text"]' }];
+/** A start straight into a screen's address: the long news list, over home and its categories. */
+export const DEEP_PATH = '/news/world';
+/** Where the content server keeps its documents and their pictures. */
+const CONTENT_PATH = '/zelvo_json/';
+const DEEP_TARGETS: Target[] = [
+  { name: 'splash', selector: SPLASH_LOGO, picture: true, every: true },
+  { name: 'screen', selector: cardSelector(LISTS.news) },
+];
 
 export interface AppStart {
   /** The first splash logo painted, by the page or by the app. */
@@ -52,6 +61,17 @@ export interface AppStart {
   scripts: string[];
   /** JS heap after garbage collection, home having shown for a while. */
   heap: number;
+}
+
+export interface DeepStart {
+  splash: number;
+  /** The deep screen's first card painted. */
+  screen: number;
+  blockingMs: number;
+  longTaskMs: number;
+  /** Bytes of the app's own files before the screen: the content server's documents and pictures aside. */
+  bytesBeforeScreen: number;
+  scriptsBeforeSplash: string[];
 }
 
 export interface BaselineStart {
@@ -114,8 +134,30 @@ function bytesUntil(snapshot: Snapshot, until: number): number {
   return (snapshot.navigation?.transfer ?? 0) + requested.reduce((sum, r) => sum + r.transfer, 0);
 }
 
+/** What came from the content server's documents and pictures before `until`. */
+function contentBytesUntil(snapshot: Snapshot, until: number): number {
+  return snapshot.resources
+    .filter((r) => r.start < until && new URL(r.name).pathname.startsWith(CONTENT_PATH))
+    .reduce((sum, r) => sum + r.transfer, 0);
+}
+
 function paintEntry(snapshot: Snapshot, name: string): number {
   return snapshot.paints.find((p) => p.name === name)?.start ?? NaN;
+}
+
+/** The splash logos painted before `until`: the first of them, and the app's own. */
+function splashPaints(shot: Snapshot, until: number) {
+  const logos = Object.keys(shot.marks)
+    .filter((name) => name === 'splash' || name.startsWith('splash#'))
+    .map((name) => ({ paint: paintOf(shot, name, true), mark: shot.marks[name]! }))
+    .filter((l): l is { paint: Paint; mark: Mark } => l.paint !== null && l.paint.time < until)
+    .sort((a, b) => a.paint.time - b.paint.time);
+  const splash = logos[0]?.paint;
+  if (splash === undefined) throw new Error('the splash logo was never painted');
+  // The page's own logo carries its Element Timing name; the app's first logo is its splash
+  // (it may draw the splash again once its navigation is up).
+  const appSplash = (logos.find((l) => !l.mark.identifier) ?? logos[logos.length - 1]!).paint.time;
+  return { splash, appSplash, logos: logos.length };
 }
 
 async function appStart(context: RunContext, speed: Speed): Promise<AppStart> {
@@ -126,23 +168,13 @@ async function appStart(context: RunContext, speed: Speed): Promise<AppStart> {
     await page.waitForTimeout(SETTLE_MS);
     const heap = await heapAfterGc(cdp);
     const home = paintTime(shot, 'home').time;
-    const logos = Object.keys(shot.marks)
-      .filter((name) => name === 'splash' || name.startsWith('splash#'))
-      .map((name) => ({ paint: paintOf(shot, name, true), mark: shot.marks[name]! }))
-      .filter((l): l is { paint: Paint; mark: Mark } => l.paint !== null && l.paint.time < home)
-      .sort((a, b) => a.paint.time - b.paint.time);
-    const splash = logos[0]?.paint;
-    if (splash === undefined) throw new Error('the splash logo was never painted');
-    // The page's own logo carries its Element Timing name; the app's first logo is its splash
-    // (it may draw the splash again once its navigation is up).
-    const appSplash = (logos.find((l) => !l.mark.identifier) ?? logos[logos.length - 1]!).paint
-      .time;
+    const { splash, appSplash, logos } = splashPaints(shot, home);
     const tasks = longTasksUntil(shot, home);
     return {
       splash: splash.time,
       splashSource: splash.source,
       appSplash,
-      logos: logos.length,
+      logos,
       home,
       firstContentfulPaint: paintEntry(shot, 'first-contentful-paint'),
       longTasks: tasks.count,
@@ -153,6 +185,25 @@ async function appStart(context: RunContext, speed: Speed): Promise<AppStart> {
       scriptsBeforeSplash: scriptsUntil(shot, appSplash),
       scripts: scriptsUntil(shot, Infinity),
       heap,
+    };
+  });
+}
+
+async function deepStart(context: RunContext, speed: Speed): Promise<DeepStart> {
+  return coldLoad(context.browser, speed, DEEP_TARGETS, async ({ page, snapshot }) => {
+    await page.goto(context.servers.url('app', DEEP_PATH), { waitUntil: 'commit' });
+    await waitForMark(page, 'screen', 30_000);
+    const shot = await snapshot();
+    const screen = paintTime(shot, 'screen').time;
+    const { splash, appSplash } = splashPaints(shot, screen);
+    const tasks = longTasksUntil(shot, screen);
+    return {
+      splash: splash.time,
+      screen,
+      blockingMs: tasks.blocking,
+      longTaskMs: tasks.ms,
+      bytesBeforeScreen: bytesUntil(shot, screen) - contentBytesUntil(shot, screen),
+      scriptsBeforeSplash: scriptsUntil(shot, appSplash),
     };
   });
 }
@@ -190,6 +241,7 @@ async function baselineStart(
 export interface StartupRun {
   speed: Speed;
   app: AppStart[];
+  deep: DeepStart[];
   stack: BaselineStart[];
   blank: BaselineStart[];
 }
@@ -198,12 +250,15 @@ export async function measureStartup(context: RunContext): Promise<StartupRun[]>
   const runs: StartupRun[] = [];
   for (const speed of context.speeds) {
     context.log(`start-up, ${speed} speed`);
-    const run: StartupRun = { speed, app: [], stack: [], blank: [] };
+    const run: StartupRun = { speed, app: [], deep: [], stack: [], blank: [] };
     await repeated(context, async (round) => {
-      for (const page of rotate(['app', 'stack', 'blank'] as const, round)) {
+      for (const page of rotate(['app', 'deep', 'stack', 'blank'] as const, round)) {
         if (page === 'app') {
           const sample = await appStart(context, speed);
           if (round > 0) run.app.push(sample);
+        } else if (page === 'deep') {
+          const sample = await deepStart(context, speed);
+          if (round > 0) run.deep.push(sample);
         } else {
           const sample = await baselineStart(context, speed, page);
           if (round > 0) run[page].push(sample);
@@ -216,6 +271,57 @@ export async function measureStartup(context: RunContext): Promise<StartupRun[]>
 }
 
 const of = <T>(items: readonly T[], pick: (item: T) => number) => items.map(pick);
+
+/** The start at a screen's address, held to the start's own goals. */
+function deepFigures(run: StartupRun, stackPaint: number[]): Figure[] {
+  const { speed } = run;
+  const at = `a start at ${DEEP_PATH}`;
+  const splash = figure({
+    section: SECTION,
+    name: `${at}: navigation start → splash logo painted`,
+    unit: 'ms',
+    speed,
+    app: of(run.deep, (s) => s.splash),
+    baseline: { name: 'stack baseline, first paint', value: stackPaint },
+  });
+  splash.goal = {
+    text: '≤ 1.3× the navigation baseline’s first paint',
+    met: splash.ratio !== undefined && splash.ratio <= 1.3,
+  };
+  const screen = figure({
+    section: SECTION,
+    name: `${at}: navigation start → its first card painted`,
+    unit: 'ms',
+    speed,
+    app: of(run.deep, (s) => s.screen),
+    baseline: { name: 'home painted, a start at /', value: of(run.app, (s) => s.home) },
+    note: 'over home and the categories, 2,000 records',
+  });
+  const blocking = figure({
+    section: SECTION,
+    name: `${at}: total blocking time until its first card painted`,
+    unit: 'ms',
+    speed,
+    app: of(run.deep, (s) => s.blockingMs),
+    note: `long tasks ${Math.round(Math.max(...of(run.deep, (s) => s.longTaskMs)))} ms at most`,
+  });
+  if (speed === 'slow')
+    blocking.goal = { text: 'at most 200 ms', met: blocking.app.median <= 200, absolute: true };
+  const bytes = figure({
+    section: SECTION,
+    name: `${at}: bytes of the app’s own files before its first card painted`,
+    unit: 'KB',
+    speed,
+    app: of(run.deep, (s) => s.bytesBeforeScreen),
+    baseline: { name: 'the start before it was lightened', value: BYTES_BEFORE_HOME_EARLIER },
+    note: 'the list’s document and pictures aside',
+  });
+  bytes.goal = {
+    text: '≤ 0.5× the earlier start',
+    met: bytes.ratio !== undefined && bytes.ratio <= 0.5,
+  };
+  return [splash, screen, blocking, bytes];
+}
 
 export function startupFigures(runs: readonly StartupRun[]): Figure[] {
   const figures: Figure[] = [];
@@ -326,6 +432,7 @@ export function startupFigures(runs: readonly StartupRun[]): Figure[] {
         baseline: { name: 'stack baseline, its screen shown', value: of(run.stack, (s) => s.heap) },
         note: `${SETTLE_MS / 1000} s after the paint`,
       }),
+      ...deepFigures(run, stackPaint),
       figure({
         section: SECTION,
         name: 'stack baseline, first paint',
