@@ -1,4 +1,6 @@
-import { render } from '@testing-library/react-native';
+// Each run unmounts its own view; the automatic clean-up would unmount all of them again after
+// the test, one awaited act at a time, which alone outlasts a hook's time limit on a slow machine.
+import { render } from '@testing-library/react-native/pure';
 import * as fc from 'fast-check';
 import type { ComponentType } from 'react';
 
