@@ -39,15 +39,20 @@ if (!logo) throw new Error('the exported logo is missing');
 // The splash fetches the later screens' chunk without running it; the page says where it is.
 const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
 const laterChunk = readdirSync(jsDir).find((f) => /^webScreens-[0-9a-f]+\.js$/.test(f));
-if (!laterChunk) throw new Error('the chunk of the later screens is missing');
-const LATER_SCREENS = `<meta name="later-screens" content="/_expo/static/js/web/${laterChunk}" />`;
+// The benchmark's one-bundle build (see metro.config.js) has every screen in its start bundle.
+const oneBundle = process.env.ZELVO_ONE_BUNDLE === '1';
+if (oneBundle && laterChunk) throw new Error('the one-bundle build still has a later chunk');
+if (!oneBundle && !laterChunk) throw new Error('the chunk of the later screens is missing');
+const LATER_SCREENS = laterChunk
+  ? `<meta name="later-screens" content="/_expo/static/js/web/${laterChunk}" />`
+  : '';
 const indexFile = path.join(outDir, 'index.html');
 const html = readFileSync(indexFile, 'utf8');
 writeFileSync(
   indexFile,
   html
     .replaceAll('/splash-logo.png', `/assets/images/${encodeURI(logo)}`)
-    .replace('</head>', `  ${LATER_SCREENS}\n  </head>`)
+    .replace('</head>', LATER_SCREENS ? `  ${LATER_SCREENS}\n  </head>` : '</head>')
     // Only the exported app has a service worker; the development server has none to offer.
     .replace('</body>', `  <script>${REGISTER_WORKER}</script>\n  </body>`),
 );

@@ -59,8 +59,9 @@ const EXPECTED = {
 // Pictures that must carry no transparency (platform icon rules).
 const OPAQUE = new Set(['app-icon.png', 'bg.png', 'orgbg.png', 'placeholder.png']);
 
-// Web copies of the full-screen pictures (the page picks the width that fits its screen), and of
-// the pictures a first visit fetches during the splash for the screens that open offline.
+// Web copies of the full-screen pictures (the page picks the width that fits its screen), of
+// the pictures a first visit fetches during the splash for the screens that open offline, and of
+// the news categories' tiles at their PNGs' own width.
 const WEB_WIDTHS = {
   'bg.svg': [720, 1080],
   'orgbg.svg': [720, 1080],
@@ -70,6 +71,14 @@ const WEB_WIDTHS = {
   'insta.svg': [256],
   'twitter.svg': [256],
   'utube.svg': [256],
+  'politic.svg': [800],
+  'TECHNOLODGY.svg': [800],
+  'fasion_.svg': [800],
+  'photo gallary.svg': [800],
+  'Entertainment news.svg': [800],
+  'World news.svg': [800],
+  'health.svg': [800],
+  'business.svg': [800],
 };
 const WEBP_QUALITY = '82';
 

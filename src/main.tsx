@@ -6,7 +6,7 @@ import {
 import { createStackNavigator } from '@react-navigation/stack';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AdHost } from './app/advertising';
 import { ClosedState, useAppClosed } from './app/ClosedState';
@@ -19,6 +19,7 @@ import { RootErrorBoundary } from './app/RootErrorBoundary';
 import type { RootStackParamList, RouteName } from './app/routes';
 import { screenLayout } from './app/ScreenFrame';
 import { useTapGuard } from './app/tapGuard';
+import { windowMetrics } from './app/windowMetrics';
 import { PAGE_BACKDROP } from './app/pageBackdrop';
 import { theme } from './app/theme';
 import { standard } from './app/transitions';
@@ -33,10 +34,11 @@ const Stack = createStackNavigator<RootStackParamList>();
 /** The providers every screen relies on; tests wrap screens in the same. */
 export function AppProviders({ children }: { children: ReactNode }) {
   // Once ended, everything is taken down: no screen, player, dialog or key handler is left.
+  const [metrics] = useState(windowMetrics);
   if (useAppClosed()) return <ClosedState />;
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={metrics}>
         <DialogProvider>
           <DrawerSections.Provider value={DRAWER_SECTIONS}>
             <View style={styles.fill}>{children}</View>

@@ -1,10 +1,11 @@
-import { Platform, Pressable, type PressableProps } from 'react-native';
+import type { Ref } from 'react';
+import { Platform, Pressable, type PressableProps, type View } from 'react-native';
 
 /**
  * A pressable that opens a page. On the web a link without an address ignores Enter, so the key
  * is taken here; a button would take it by itself.
  */
-export function LinkPressable(props: PressableProps & { onPress: () => void }) {
+export function LinkPressable(props: PressableProps & { onPress: () => void; ref?: Ref<View> }) {
   const keys =
     Platform.OS === 'web'
       ? {

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { services } from '../platform';
@@ -11,11 +11,9 @@ import { showSplash, SplashStarted } from './splashStart';
 import { useStartRoutes } from './startRoutes';
 
 export const SPLASH_MS = 2000;
-/** The logo is drawn a few frames after its picture has loaded; the fetches wait until it is. */
+/** How long after the logo's first paint the fetches for later wait. */
 const WARM_AFTER_LOGO_MS = 300;
 const WARM_AT_LATEST_MS = 1200;
-
-const warmAfterLogo = () => void setTimeout(warmLaterScreens, WARM_AFTER_LOGO_MS);
 
 const logoSource = Image.resolveAssetSource?.(images.logo);
 const LOGO_RATIO =
@@ -63,6 +61,17 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
 export function SplashLook() {
   const { height } = useWindowDimensions();
   const logoHeight = height * 0.25;
+  // Timed from the frame that paints the logo, not from its picture's arrival: on a slow phone
+  // that frame can wait behind the start's long tasks, and the fetches must not come first.
+  const [logoIn, setLogoIn] = useState(false);
+  useEffect(() => {
+    if (!logoIn) return;
+    // Once painted, the wait runs on when the splash is drawn again by the navigation.
+    const frame = requestAnimationFrame(() => {
+      setTimeout(warmLaterScreens, WARM_AFTER_LOGO_MS);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [logoIn]);
   return (
     <Backdrop style={styles.center} picture={!PAGE_BACKDROP}>
       <Image
@@ -72,7 +81,7 @@ export function SplashLook() {
         accessibilityLabel="Zelvo"
         role="img"
         testID="splash-logo"
-        onLoad={warmAfterLogo}
+        onLoad={() => setLogoIn(true)}
       />
     </Backdrop>
   );

@@ -6,10 +6,11 @@ import {
   useMemo,
   useRef,
   useState,
+  type CSSProperties,
   type ReactElement,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, StyleSheet, type LayoutChangeEvent } from 'react-native';
 
 import type { WindowedListProps } from './windowedListTypes';
 import {
@@ -46,22 +47,35 @@ interface RowProps<T> {
   renderItem: (item: T, index: number) => ReactElement;
 }
 
+// A row is a plain element with the layout a view would give it: a list keeps a few dozen rows
+// drawn, and a view's hooks and handlers cost each of them some kilobytes of heap.
 const Row = memo(function Row<T>({ holder, ...props }: RowProps<T>) {
+  const style: CSSProperties = {
+    ...ROW_LAYOUT,
+    contain: props.grows ? 'layout style' : 'size layout style',
+    alignItems: props.center ? 'center' : 'stretch',
+    top: props.top,
+    ...(props.grows ? { minHeight: props.height } : { height: props.height }),
+  };
   return (
-    <View
-      ref={holder as never}
-      style={[
-        props.grows ? styles.grownRow : styles.row,
-        props.center && styles.centered,
-        props.grows
-          ? { top: props.top, minHeight: props.height }
-          : { top: props.top, height: props.height },
-      ]}
-    >
+    <div ref={holder} style={style}>
       {props.renderItem(props.item, props.index)}
-    </View>
+    </div>
   );
 }) as <T>(props: RowProps<T>) => ReactElement;
+
+/** A view's own layout, placed at its row's offset; a row's size is its own (see `contain`). */
+const ROW_LAYOUT: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  zIndex: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  boxSizing: 'border-box',
+  minWidth: 0,
+  minHeight: 0,
+};
 
 /**
  * Keeps the element each slot draws in and the row it was last measured for, and reads the
@@ -293,10 +307,6 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
 }
 
 const styles = StyleSheet.create({
-  // A row's size is its own, so drawing one never lays out the others.
-  row: { position: 'absolute', left: 0, right: 0, contain: 'size layout style' } as never,
-  grownRow: { position: 'absolute', left: 0, right: 0, contain: 'layout style' } as never,
-  centered: { alignItems: 'center' },
   // The list keeps the view in place itself when rows above it grow.
   noAnchoring: { overflowAnchor: 'none' } as never,
 });

@@ -1,6 +1,6 @@
 import { installFakes } from '../test-support/testing';
 import { fetchDocument } from './content';
-import { charsetOf, decodeBody } from './decode';
+import { charsetOf, decodeBody, decodeUtf8, decodeUtf8InScript } from './decode';
 
 const latin1 = (text: string) => Uint8Array.from([...text].map((c) => c.charCodeAt(0)));
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -42,6 +42,23 @@ describe('decoding a body', () => {
       null,
     );
     expect(text).toBe('"a\uFFFD(\uFFFD\uFFFD\uFFFD😀"');
+  });
+
+  // The platform's decoder where there is one, the app's own elsewhere: both read alike.
+  it.each([
+    [
+      'a broken sequence',
+      [0x61, 0xc3, 0x28, 0xed, 0xa0, 0x80, 0xf0, 0x9f, 0x98, 0x80],
+      'a\uFFFD(\uFFFD\uFFFD\uFFFD😀',
+    ],
+    ['a cut-off sequence at the end', [0x61, 0xe2, 0x82], 'a\uFFFD'],
+    ['an overlong form', [0xc0, 0xaf, 0x61], '\uFFFD\uFFFDa'],
+    ['a byte-order mark, which stays', [0xef, 0xbb, 0xbf, 0x61], '\uFEFFa'],
+    ['letters of every length', [...utf8('aé€😀')], 'aé€😀'],
+  ])('%s reads the same with either decoder', (_name, bytes, expected) => {
+    const body = Uint8Array.from(bytes);
+    expect(decodeUtf8(body)).toBe(expected);
+    expect(decodeUtf8InScript(body)).toBe(expected);
   });
 
   it('reads only the charset parameter', () => {

@@ -61,8 +61,32 @@ function decodeUtf16(bytes: Uint8Array, littleEndian: boolean): string {
   return fromCodes(codes);
 }
 
-/** UTF-8 with each broken sequence replaced by U+FFFD, as browsers decode it. */
+let nativeUtf8: TextDecoder | null | undefined;
+
+/**
+ * UTF-8 with each broken sequence replaced by U+FFFD, as browsers decode it: by the platform's
+ * own decoder where it has one (a byte-order mark stays in the text, as it does below).
+ */
 export function decodeUtf8(bytes: Uint8Array): string {
+  if (nativeUtf8 === undefined) {
+    try {
+      nativeUtf8 = new TextDecoder('utf-8', { ignoreBOM: true });
+    } catch {
+      nativeUtf8 = null;
+    }
+  }
+  if (nativeUtf8) {
+    try {
+      return nativeUtf8.decode(bytes);
+    } catch {
+      nativeUtf8 = null;
+    }
+  }
+  return decodeUtf8InScript(bytes);
+}
+
+/** The same, for a platform without a decoder of its own. */
+export function decodeUtf8InScript(bytes: Uint8Array): string {
   const codes: number[] = [];
   const n = bytes.length;
   let i = 0;

@@ -1,5 +1,6 @@
 // The app's built-in pictures, by their file names.
 import { backgrounds } from './backgrounds';
+import { categoryPictures } from './categoryPictures';
 import { offlinePictures } from './offlinePictures';
 
 export const images = {
@@ -9,15 +10,6 @@ export const images = {
   orgbg: backgrounds.orgbg,
   placeholder: require('../../images/placeholder.png'),
   iosandandroid: require('../../images/iosandandroid.png'),
-  categories: {
-    politics: require('../../images/politic.png'),
-    technology: require('../../images/TECHNOLODGY.png'),
-    fashion: require('../../images/fasion_.png'),
-    gallery: require('../../images/photo gallary.png'),
-    entertainment: require('../../images/Entertainment news.png'),
-    worldnews: require('../../images/World news.png'),
-    health: require('../../images/health.png'),
-    business: require('../../images/business.png'),
-  },
+  categories: categoryPictures,
   social: offlinePictures.social,
 };

@@ -34,8 +34,8 @@ describe('rowsFor', () => {
     const down = rowsFor(EMPTY, view(10_000, 1), list)!;
     const up = rowsFor(EMPTY, view(10_000, -1), list)!;
     // The view holds rows 100–107.
-    expect(down).toEqual({ start: 92, end: 124 });
-    expect(up).toEqual({ start: 84, end: 116 });
+    expect(down).toEqual({ start: 92, end: 120 });
+    expect(up).toEqual({ start: 88, end: 116 });
   });
 
   it('draws nothing anew while enough rows stand ahead of the view', () => {
@@ -46,7 +46,7 @@ describe('rowsFor', () => {
   });
 
   it('stays within the list at both ends and with fewer rows than a screen', () => {
-    expect(rowsFor(EMPTY, view(0), list)).toEqual({ start: 0, end: 24 });
+    expect(rowsFor(EMPTY, view(0), list)).toEqual({ start: 0, end: 20 });
     expect(rowsFor(EMPTY, view(199_200), list)).toEqual({ start: 1984, end: 2000 });
     expect(rowsFor(EMPTY, view(0), evenRows(100, 0, 3))).toEqual({ start: 0, end: 3 });
     expect(rowsFor(EMPTY, view(0), evenRows(100, 0, 0))).toBeUndefined();
@@ -94,13 +94,13 @@ describe('rows that grow to what they show', () => {
     expect(rows.topOf(3)).toBe(300);
   });
 
-  it('draws fewer rows ahead when they are taller, and still covers two screens', () => {
+  it('draws fewer rows ahead when they are taller, and still covers a screen and a half', () => {
     const rows = new MeasuredRows(100, 0, 2000);
     for (let i = 0; i < 2000; i++) rows.measure(i, 200);
     const next = rowsFor(EMPTY, view(20_000, 1), rows)!;
-    // The view holds rows 100–103; two screens on end at 22 400, one behind starts at 19 200:
-    // 16 rows ahead instead of the 32 that rows of the least height would take.
-    expect(next).toEqual({ start: 96, end: 112 });
+    // The view holds rows 100–103; a screen and a half on ends at 22 000, one behind starts at
+    // 19 200: 14 rows instead of the 28 that rows of the least height would take.
+    expect(next).toEqual({ start: 96, end: 110 });
   });
 
   it('keeps the rows under a view over rows of mixed heights that moves a screen at a time', () => {

@@ -2,10 +2,13 @@
 // drawn elements, so that scrolling refills elements instead of building new ones.
 
 /** Screens of rows drawn ahead of the scroll's direction, and behind it. */
-const DRAW_AHEAD = 2;
+const DRAW_AHEAD = 1.5;
 const DRAW_BEHIND = 1;
-/** Fewer screens than this drawn ahead of the view draws again. */
-const KEEP_AHEAD = 1.5;
+/**
+ * Fewer screens than this drawn ahead of the view draws again: a jump of a whole screen still
+ * lands on rows drawn, and each card drawn beyond that costs heap (some 40 KB on the web).
+ */
+const KEEP_AHEAD = 1;
 
 export interface Range {
   start: number;

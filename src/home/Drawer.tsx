@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   PanResponder,
@@ -12,12 +12,12 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useInert, useModalLayer } from '../app/a11y';
+import { useDrawnLater } from '../app/drawnLater';
 import { Icon } from '../app/Icon';
 import { Scrim } from '../app/Scrim';
 import { theme } from '../app/theme';
 
 const useNativeDriver = Platform.OS !== 'web';
-const DRAW_CONTENT_LATER = Platform.OS === 'web';
 const EDGE = 20;
 
 /** The drawer's width in a window this wide. */
@@ -42,23 +42,10 @@ export function Drawer(props: {
   useInert(layer, !open);
   useModalLayer(layer, open, panel);
 
-  // On the web the closed drawer's entries (half of home's elements) are drawn once home has
-  // shown, in an idle moment and in slices, so that home's own first drawing is not held up by
-  // them; opening the drawer draws them at once if they are not there yet.
-  const [contentDrawn, setContentDrawn] = useState(!DRAW_CONTENT_LATER || open);
-  useEffect(() => {
-    if (contentDrawn) return;
-    const draw = () => startTransition(() => setContentDrawn(true));
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(draw, 200);
-      return () => clearTimeout(timer);
-    }
-    const idle = requestIdleCallback(draw, { timeout: 1000 });
-    return () => cancelIdleCallback(idle);
-  }, [contentDrawn]);
-  // Once opened, they stay drawn.
-  if (open && !contentDrawn) setContentDrawn(true);
-  const drawContent = contentDrawn || open;
+  // On the web the closed drawer (its panel, entries and veil: half of home's elements) is drawn
+  // once home has shown, so that home's own first drawing is not held up by it; opening the
+  // drawer draws it at once if it is not there yet, and once opened it stays drawn.
+  const drawn = useDrawnLater(open);
 
   useEffect(() => {
     Animated.timing(position, {
@@ -95,39 +82,43 @@ export function Drawer(props: {
       {props.children}
       {!open ? <View style={styles.edge} {...edgeSwipe.panHandlers} /> : null}
       <View ref={layer} style={StyleSheet.absoluteFill} pointerEvents="box-none">
-        <Animated.View
-          ref={panel}
-          style={[styles.panel, { width, transform: [{ translateX }] }]}
-          pointerEvents={open ? 'auto' : 'none'}
-          aria-hidden={!open}
-          accessibilityElementsHidden={!open}
-          importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
-          role="navigation"
-          aria-label="Menu"
-          {...closeSwipe.panHandlers}
-        >
-          {drawContent ? props.content : null}
-          <Pressable
-            onPress={() => onOpenChange(false)}
-            accessibilityRole="button"
-            accessibilityLabel="Close menu"
-            style={({ pressed }) => [
-              styles.close,
-              { top: insets.top + 4 },
-              pressed && styles.closePressed,
-            ]}
-            hitSlop={4}
-          >
-            <Icon name="close" size={24} color={theme.onPrimary} />
-          </Pressable>
-        </Animated.View>
-        {/* After the panel, so the keyboard reaches the entries first; drawn under it. */}
-        <Animated.View
-          style={[StyleSheet.absoluteFill, styles.veil, { opacity: position }]}
-          pointerEvents={open ? 'auto' : 'none'}
-        >
-          <Scrim onPress={() => onOpenChange(false)} testID="drawer-veil" />
-        </Animated.View>
+        {drawn ? (
+          <>
+            <Animated.View
+              ref={panel}
+              style={[styles.panel, { width, transform: [{ translateX }] }]}
+              pointerEvents={open ? 'auto' : 'none'}
+              aria-hidden={!open}
+              accessibilityElementsHidden={!open}
+              importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+              role="navigation"
+              aria-label="Menu"
+              {...closeSwipe.panHandlers}
+            >
+              {props.content}
+              <Pressable
+                onPress={() => onOpenChange(false)}
+                accessibilityRole="button"
+                accessibilityLabel="Close menu"
+                style={({ pressed }) => [
+                  styles.close,
+                  { top: insets.top + 4 },
+                  pressed && styles.closePressed,
+                ]}
+                hitSlop={4}
+              >
+                <Icon name="close" size={24} color={theme.onPrimary} />
+              </Pressable>
+            </Animated.View>
+            {/* After the panel, so the keyboard reaches the entries first; drawn under it. */}
+            <Animated.View
+              style={[StyleSheet.absoluteFill, styles.veil, { opacity: position }]}
+              pointerEvents={open ? 'auto' : 'none'}
+            >
+              <Scrim onPress={() => onOpenChange(false)} testID="drawer-veil" />
+            </Animated.View>
+          </>
+        ) : null}
       </View>
     </View>
   );

@@ -5,7 +5,13 @@ import { endpoints } from '../app/content';
 import type { ScreenProps } from '../app/routes';
 import { Splash, SPLASH_MS } from '../app/Splash';
 import { showSplash, SplashStarted } from '../app/splashStart';
-import { installFakes, renderScreen, settle } from '../test-support/testing';
+import { theme } from '../app/theme';
+import {
+  installFakes,
+  renderScreen,
+  settle,
+  watchScreenReaderFocus,
+} from '../test-support/testing';
 import { notify } from '../platform';
 import { drawerWidth } from './Drawer';
 import { drawerNoticeSpot, Home, liveLayout } from './Home';
@@ -168,12 +174,25 @@ describe('watch live', () => {
     ).toBeTruthy();
   });
 
-  it('offline shows the alert with the default button colour', async () => {
-    const { fakes } = await openHome();
-    fakes.connectivity.type = 'none';
-    fireEvent.press(screen.getByRole('button', { name: 'Watch Zelvo live' }));
-    expect(await screen.findByText('Check Your Internet Connectivity')).toBeTruthy();
-    expect(screen.queryByText(/^opened /)).toBeNull();
+  it('offline shows the alert with the default button colour, and the screen reader goes back to the button after', async () => {
+    const sent = watchScreenReaderFocus();
+    try {
+      const { fakes } = await openHome();
+      fakes.connectivity.type = 'none';
+      fireEvent.press(screen.getByRole('button', { name: 'Watch Zelvo live' }));
+      expect(await screen.findByText('Check Your Internet Connectivity')).toBeTruthy();
+      expect(screen.queryByText(/^opened /)).toBeNull();
+      const ok = screen.getByRole('button', { name: 'Ok' });
+      expect(StyleSheet.flatten(ok.props.style).backgroundColor).toBe(theme.dialogButton);
+      fireEvent.press(ok);
+      await waitFor(() =>
+        expect(screen.queryByText('Check Your Internet Connectivity')).toBeNull(),
+      );
+      const live = screen.getByRole('button', { name: 'Watch Zelvo live' }).parent!.instance;
+      await waitFor(() => expect(sent).toHaveBeenCalledWith(live, 'focus'));
+    } finally {
+      sent.mockRestore();
+    }
   });
 });
 

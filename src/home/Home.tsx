@@ -73,6 +73,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   useBackHandler(home.onBackPressed);
   const titleRef = useRef<Text>(null);
   useScreenTitleFocus(titleRef);
+  const liveRef = useRef<View>(null);
 
   useEffect(() => {
     services().fullscreen.enter();
@@ -105,7 +106,8 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
         </View>
         <View style={[styles.center, { paddingBottom: insets.bottom }]} role="main">
           <Pressable
-            onPress={home.watchLive}
+            ref={liveRef}
+            onPress={() => home.watchLive(liveRef)}
             accessibilityRole="button"
             accessibilityLabel="Watch Zelvo live"
             style={({ pressed }) => [

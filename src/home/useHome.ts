@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState, type RefObject } from 'react';
 
 import { notify, services } from '../platform';
 import { reachAddress } from '../app/address';
@@ -106,8 +106,9 @@ export function useHome(navigation: Navigation) {
     [offlineFromDrawer],
   );
 
+  // The button that asked is where focus goes back to once the offline alert closes.
   const watchLive = useCallback(
-    () =>
+    (button?: RefObject<unknown>) =>
       whenOnline(
         () => {
           if (!navigation.getState()?.routeNames.includes('LiveTv')) return;
@@ -119,7 +120,7 @@ export function useHome(navigation: Navigation) {
             cannotOpen,
           );
         },
-        () => dialog.showAlert(offlineAlert('warning')),
+        () => dialog.showAlert({ ...offlineAlert('warning'), returnFocus: button }),
       ),
     [navigation, dialog, cannotOpen],
   );

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { endpoints } from '../app/content';
 import { settings } from '../app/settings';
-import { renderScreen, settle } from '../test-support/testing';
+import { renderScreen, settle, watchScreenReaderFocus } from '../test-support/testing';
 import { jsonResponse } from '../platform/fakes';
 import { About } from './About';
 
@@ -12,9 +12,10 @@ async function openAbout() {
   return renderScreen('About', About, { probes: ['WebPage'] });
 }
 
-const learnMore = () =>
-  fireEvent.press(screen.getByRole('button', { name: 'Learn More About Vozuroruv' }));
-const tapLogo = () => fireEvent.press(screen.getByRole('link', { name: 'Tamsa web site' }));
+const learnMoreButton = () => screen.getByRole('button', { name: 'Learn More About Vozuroruv' });
+const logo = () => screen.getByRole('link', { name: 'Tamsa web site' });
+const learnMore = () => fireEvent.press(learnMoreButton());
+const tapLogo = () => fireEvent.press(logo());
 
 describe('about', () => {
   it('shows the company and fetches the shared document once', async () => {
@@ -100,21 +101,34 @@ describe('about', () => {
   });
 
   it.each([
-    ['"Learn More"', 'info', learnMore],
-    ['the logo', 'warning', tapLogo],
-  ])('offline, %s shows the alert with the %s icon', async (_what, icon, tap) => {
-    const { fakes } = await openAbout();
-    await act(async () => {
-      fakes.http.reply(endpoints.shared, jsonResponse({ vozuroruv: VOZURORUV }));
-    });
-    fakes.connectivity.type = 'none';
-    tap();
-    await waitFor(() => expect(screen.getByText('Check Your Internet Connectivity')).toBeTruthy());
-    expect(screen.getByTestId(`alert-icon-${icon}`)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
-    expect(screen.queryByText('Check Your Internet Connectivity')).toBeNull();
-    expect(screen.queryByText(/^opened /)).toBeNull();
-  });
+    ['"Learn More"', 'info', learnMoreButton],
+    ['the logo', 'warning', logo],
+  ])(
+    'offline, %s shows the alert with the %s icon, and the screen reader goes back to it after',
+    async (_what, icon, control) => {
+      const sent = watchScreenReaderFocus();
+      try {
+        const { fakes } = await openAbout();
+        await act(async () => {
+          fakes.http.reply(endpoints.shared, jsonResponse({ vozuroruv: VOZURORUV }));
+        });
+        fakes.connectivity.type = 'none';
+        fireEvent.press(control());
+        await waitFor(() =>
+          expect(screen.getByText('Check Your Internet Connectivity')).toBeTruthy(),
+        );
+        expect(screen.getByTestId(`alert-icon-${icon}`)).toBeTruthy();
+        fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+        expect(screen.queryByText('Check Your Internet Connectivity')).toBeNull();
+        expect(screen.queryByText(/^opened /)).toBeNull();
+        // The view the control draws, as its ref holds it.
+        const asked = control().parent!.instance as unknown;
+        await waitFor(() => expect(sent).toHaveBeenCalledWith(asked, 'focus'));
+      } finally {
+        sent.mockRestore();
+      }
+    },
+  );
 
   it('a failing check opens nothing and shows nothing', async () => {
     const { fakes } = await openAbout();

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import {
   Image,
   Pressable,
@@ -25,6 +25,8 @@ import { rem } from '../app/textSize';
 
 export function About({ navigation }: ScreenProps<'About'>) {
   const about = useAbout(navigation);
+  const logoButton = useRef<View>(null);
+  const learnMoreButton = useRef<View>(null);
   const back = useBackHandler(about.close);
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -44,7 +46,8 @@ export function About({ navigation }: ScreenProps<'About'>) {
         <ScrollView style={styles.fill} contentContainerStyle={styles.body}>
           <View style={[styles.column, { width: 0.9 * width, paddingBottom: insets.bottom }]}>
             <LinkPressable
-              onPress={about.openSite}
+              ref={logoButton}
+              onPress={() => about.openSite(logoButton)}
               accessibilityLabel="Tamsa web site"
               style={({ pressed }) => [styles.logo, pressed && styles.pressed]}
             >
@@ -61,7 +64,8 @@ export function About({ navigation }: ScreenProps<'About'>) {
               {COMPANY_TEXT.join('\n\n')}
             </Text>
             <Pressable
-              onPress={about.learnMore}
+              ref={learnMoreButton}
+              onPress={() => about.learnMore(learnMoreButton)}
               accessibilityRole="button"
               accessibilityLabel="Learn More About Vozuroruv"
               style={({ pressed }) => [styles.button, pressed && styles.pressed]}

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { endpoints } from '../app/content';
-import { renderScreen } from '../test-support/testing';
+import { renderScreen, watchScreenReaderFocus } from '../test-support/testing';
 import { jsonResponse } from '../platform/fakes';
 import { FollowUs } from './FollowUs';
 import { NETWORKS } from './useFollowUs';
@@ -73,15 +73,29 @@ describe('follow us', () => {
     expect(fakes.links.asked).toEqual([]);
   });
 
-  it.each(NETWORKS)('offline, %s shows the info alert and opens nothing', async (key) => {
-    const fakes = await openWith(LINKS);
-    fakes.connectivity.type = 'none';
-    fireEvent.press(screen.getByRole('link', { name: key }));
-    await waitFor(() => expect(screen.getByText('Check Your Internet Connectivity')).toBeTruthy());
-    expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
-    expect(screen.getByTestId('alert-icon-info')).toBeTruthy();
-    expect(fakes.links.asked).toEqual([]);
-  });
+  it.each(NETWORKS)(
+    'offline, %s shows the info alert, opens nothing, and the screen reader goes back to it after',
+    async (key) => {
+      const sent = watchScreenReaderFocus();
+      try {
+        const fakes = await openWith(LINKS);
+        fakes.connectivity.type = 'none';
+        fireEvent.press(screen.getByRole('link', { name: key }));
+        await waitFor(() =>
+          expect(screen.getByText('Check Your Internet Connectivity')).toBeTruthy(),
+        );
+        expect(screen.getByTestId('alert-icon-info')).toBeTruthy();
+        expect(fakes.links.asked).toEqual([]);
+        fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+        // The view the button draws, as its ref holds it.
+        const button = screen.getByRole('link', { name: key }).parent!.instance as unknown;
+        await waitFor(() => expect(sent).toHaveBeenCalledWith(button, 'focus'));
+        expect(sent).toHaveBeenCalledTimes(1);
+      } finally {
+        sent.mockRestore();
+      }
+    },
+  );
 
   it('a link nobody handles fails quietly', async () => {
     const fakes = await openWith({ ...LINKS, Facebook: 'abc' });

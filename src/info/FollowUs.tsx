@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { services } from '../platform';
@@ -46,17 +46,7 @@ export function FollowUs({ navigation }: ScreenProps<'FollowUs'>) {
               <View key={row.join()} style={[styles.row, { height: rowHeight }]}>
                 {row.map((key) => (
                   <View key={key} style={styles.share}>
-                    <LinkPressable
-                      onPress={() => openPage(key)}
-                      accessibilityLabel={key}
-                      style={({ pressed }) => [pressed && styles.pressed]}
-                    >
-                      <Image
-                        source={images.social[key]}
-                        style={{ width: picture, height: picture }}
-                        resizeMode="contain"
-                      />
-                    </LinkPressable>
+                    <SocialButton network={key} size={picture} onPress={openPage} />
                   </View>
                 ))}
               </View>
@@ -65,6 +55,29 @@ export function FollowUs({ navigation }: ScreenProps<'FollowUs'>) {
         </View>
       </Backdrop>
     </View>
+  );
+}
+
+function SocialButton(props: {
+  network: Network;
+  size: number;
+  onPress: (network: Network, opener: RefObject<unknown>) => void;
+}) {
+  const { network, size, onPress } = props;
+  const self = useRef<View>(null);
+  return (
+    <LinkPressable
+      ref={self}
+      onPress={() => onPress(network, self)}
+      accessibilityLabel={network}
+      style={({ pressed }) => [pressed && styles.pressed]}
+    >
+      <Image
+        source={images.social[network]}
+        style={{ width: size, height: size }}
+        resizeMode="contain"
+      />
+    </LinkPressable>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, type RefObject } from 'react';
 
 import { isWebAddress } from '../app/address';
 import { endpoints } from '../app/content';
@@ -28,27 +28,34 @@ export function useAbout(navigation: Navigation) {
   // Read when the check answers: a document that arrived meanwhile counts.
   const latest = useLatest(data);
 
-  const learnMore = useCallback(() => {
-    whenOnline(
-      () => {
-        const pageAddress = vozuroruvAddress(latest.current);
-        if (pageAddress) navigation.navigate('WebPage', { pageAddress, title: 'About Tamsa' });
-      },
-      () => dialog.showAlert(offlineAlert('info')),
-    );
-  }, [dialog, latest, navigation, whenOnline]);
+  // The control that asked is where focus goes back to once the offline alert closes.
+  const learnMore = useCallback(
+    (opener?: RefObject<unknown>) => {
+      whenOnline(
+        () => {
+          const pageAddress = vozuroruvAddress(latest.current);
+          if (pageAddress) navigation.navigate('WebPage', { pageAddress, title: 'About Tamsa' });
+        },
+        () => dialog.showAlert({ ...offlineAlert('info'), returnFocus: opener }),
+      );
+    },
+    [dialog, latest, navigation, whenOnline],
+  );
 
-  const openSite = useCallback(() => {
-    whenOnline(
-      () =>
-        navigation.navigate('WebPage', {
-          pageAddress: settings.siteUrl,
-          title: 'Tamsa Live',
-          enter: 'slideFade',
-        }),
-      () => dialog.showAlert(offlineAlert('warning')),
-    );
-  }, [dialog, navigation, whenOnline]);
+  const openSite = useCallback(
+    (opener?: RefObject<unknown>) => {
+      whenOnline(
+        () =>
+          navigation.navigate('WebPage', {
+            pageAddress: settings.siteUrl,
+            title: 'Tamsa Live',
+            enter: 'slideFade',
+          }),
+        () => dialog.showAlert({ ...offlineAlert('warning'), returnFocus: opener }),
+      );
+    },
+    [dialog, navigation, whenOnline],
+  );
 
   const close = useCallback(() => navigation.goBack(), [navigation]);
 

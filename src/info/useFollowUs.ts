@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, type RefObject } from 'react';
 
 import { endpoints } from '../app/content';
 import { offlineAlert, useDialog } from '../app/dialog';
@@ -26,13 +26,14 @@ export function useFollowUs(navigation: Navigation) {
   const latest = useLatest(data);
 
   const openPage = useCallback(
-    (key: Network) => {
+    // The button that asked is where focus goes back to once the offline alert closes.
+    (key: Network, opener?: RefObject<unknown>) => {
       whenOnline(
         () => {
           const address = pageAddress(latest.current, key);
           if (address !== undefined) launch(address);
         },
-        () => dialog.showAlert(offlineAlert('info')),
+        () => dialog.showAlert({ ...offlineAlert('info'), returnFocus: opener }),
       );
     },
     [dialog, latest, whenOnline],

@@ -2,7 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { endpoints } from '../app/content';
-import { accessibleName, renderScreen, settle } from '../test-support/testing';
+import {
+  accessibleName,
+  renderScreen,
+  settle,
+  watchScreenReaderFocus,
+} from '../test-support/testing';
 import { jsonResponse } from '../platform/fakes';
 import { DISPLAY_NAMES, LEFT_COLUMN, RIGHT_COLUMN } from './categories';
 import { categoryColumns, NewsCategories } from './NewsCategories';
@@ -157,17 +162,29 @@ describe('NewsCategories', () => {
   });
 
   it('offline, a tap shows the info alert, chooses nothing, and the later document opens nothing', async () => {
-    const view = await show();
-    view.fakes.connectivity.type = 'none';
-    await tap('Photo Gallary');
-    expect(await screen.findByText('Check Your Internet Connectivity')).toBeTruthy();
-    expect(screen.getByTestId('alert-icon-info')).toBeTruthy();
-    expect(overlay()).toBeNull();
+    const sent = watchScreenReaderFocus();
+    try {
+      const view = await show();
+      view.fakes.connectivity.type = 'none';
+      await tap('Photo Gallary');
+      expect(await screen.findByText('Check Your Internet Connectivity')).toBeTruthy();
+      expect(screen.getByTestId('alert-icon-info')).toBeTruthy();
+      expect(overlay()).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
-    await waitFor(() => expect(screen.queryByText('Check Your Internet Connectivity')).toBeNull());
-    await answer(view, lists);
-    expect(screen.queryByText(/opened NewsList/)).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+      await waitFor(() =>
+        expect(screen.queryByText('Check Your Internet Connectivity')).toBeNull(),
+      );
+      // The screen reader goes back to the card that asked.
+      const card = screen
+        .getAllByRole('button')
+        .find((button) => accessibleName(button).startsWith('Photo Gallary'))!;
+      await waitFor(() => expect(sent).toHaveBeenCalledWith(card.parent!.instance, 'focus'));
+      await answer(view, lists);
+      expect(screen.queryByText(/opened NewsList/)).toBeNull();
+    } finally {
+      sent.mockRestore();
+    }
   });
 
   it('a failing connectivity check does nothing at all', async () => {

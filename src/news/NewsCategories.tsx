@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, type RefObject } from 'react';
 import {
   ActivityIndicator,
   ImageBackground,
@@ -95,12 +95,14 @@ function CategoryCard(props: {
   category: Category;
   minHeight: number;
   wide: boolean;
-  onPress: (key: CategoryKey) => void;
+  onPress: (key: CategoryKey, card: RefObject<unknown>) => void;
 }) {
   const { category } = props;
+  const self = useRef<View>(null);
   return (
     <Pressable
-      onPress={() => props.onPress(category.key)}
+      ref={self}
+      onPress={() => props.onPress(category.key, self)}
       accessibilityRole="button"
       style={[styles.cardFrame, { minHeight: props.minHeight }]}
     >

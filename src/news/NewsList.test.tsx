@@ -310,9 +310,12 @@ describe('NewsList', () => {
       await settle();
       await reply(fakes, [storm]);
       expect(screen.getByTestId(`layout-${layout}`)).toBeTruthy();
-      const row = StyleSheet.flatten(screen.getByTestId('news-row').props.style) as {
+      // The card stands in its row with the row's margins around it.
+      const card = StyleSheet.flatten(screen.getByTestId('news-row').props.style) as {
         height: number;
+        marginVertical: number;
       };
+      const row = { height: card.height + 2 * card.marginVertical };
       expect(row.height).toBeCloseTo(width / ratio, 5);
       const list = screen.getByTestId('news-list');
       expect(list.props.getItemLayout(null, 3)).toEqual({

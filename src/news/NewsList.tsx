@@ -24,10 +24,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useOpenerReturn, useScreenTitleFocus } from '../app/a11y';
 import { BANNER_OFFSET } from '../app/advertising';
+import { Box } from '../app/Box';
 import { Icon } from '../app/Icon';
 import { images } from '../app/images';
 import { LoadingBars } from '../app/LoadingBars';
 import { NetPicture } from '../app/NetPicture';
+import { PressTarget } from '../app/PressTarget';
 import { LookingUp } from '../app/FromAddress';
 import type { ScreenProps } from '../app/routes';
 import { lookUpList } from './newsAddress';
@@ -225,56 +227,54 @@ const NewsCard = memo(function NewsCard(props: {
   const { layout, sizes } = props;
   const textLeft = layout.padding + layout.picture + 12;
   return (
-    <View
+    // The card is its row, less the row's margins: one view fewer in every drawn row.
+    <Box
       testID="news-row"
-      style={{
-        height: layout.itemHeight,
-        paddingVertical: layout.margin,
-        paddingHorizontal: layout.wide ? 10 : 6,
-      }}
+      style={[
+        styles.card,
+        {
+          height: layout.itemHeight - 2 * layout.margin,
+          marginVertical: layout.margin,
+          marginHorizontal: layout.wide ? 10 : 6,
+        },
+      ]}
     >
-      <View style={styles.card}>
-        <CardButton onOpen={props.onOpen} padding={layout.padding}>
-          <CardPicture side={layout.picture} />
-          <View style={[styles.text, { marginLeft: 12, paddingBottom: sizes.footerHeight }]}>
-            <CardText
-              field="title"
-              style={[
-                styles.title,
-                { fontSize: rem(sizes.titleSize), lineHeight: rem(sizes.titleLine) },
-              ]}
-              lines={1}
-            />
-            <CardText
-              field="description"
-              style={[
-                styles.content,
-                {
-                  fontSize: rem(sizes.textSize),
-                  lineHeight: rem(sizes.lineHeight),
-                  maxHeight: sizes.lines * sizes.textLine,
-                },
-              ]}
-              lines={sizes.lines}
-            />
-          </View>
-        </CardButton>
-        <ShareButton
-          onShare={props.onShare}
-          style={[
-            styles.footer,
-            { left: textLeft, height: sizes.footerHeight, bottom: layout.padding },
-          ]}
-        >
+      <CardButton onOpen={props.onOpen} padding={layout.padding}>
+        <CardPicture side={layout.picture} />
+        <Box style={[styles.text, { marginLeft: 12, paddingBottom: sizes.footerHeight }]}>
           <CardText
-            field="date"
-            style={[styles.date, { fontSize: rem(sizes.textSize) }]}
+            field="title"
+            style={[
+              styles.title,
+              { fontSize: rem(sizes.titleSize), lineHeight: rem(sizes.titleLine) },
+            ]}
             lines={1}
           />
-          <ShareGlyph height={sizes.footerHeight} wide={layout.wide} />
-        </ShareButton>
-      </View>
-    </View>
+          <CardText
+            field="description"
+            style={[
+              styles.content,
+              {
+                fontSize: rem(sizes.textSize),
+                lineHeight: rem(sizes.lineHeight),
+                maxHeight: sizes.lines * sizes.textLine,
+              },
+            ]}
+            lines={sizes.lines}
+          />
+        </Box>
+      </CardButton>
+      <ShareButton
+        onShare={props.onShare}
+        style={[
+          styles.footer,
+          { left: textLeft, height: sizes.footerHeight, bottom: layout.padding },
+        ]}
+      >
+        <CardText field="date" style={[styles.date, { fontSize: rem(sizes.textSize) }]} lines={1} />
+        <ShareGlyph height={sizes.footerHeight} wide={layout.wide} />
+      </ShareButton>
+    </Box>
   );
 });
 
@@ -286,13 +286,12 @@ function CardButton(props: {
   const record = useContext(CardRecord);
   const self = useRef<View>(null);
   return (
-    <Pressable
+    <PressTarget
       ref={self}
       onPress={() => props.onOpen(record, self)}
-      accessibilityRole="button"
       // Named by what it shows; a record with no text at all still needs a name.
       accessibilityLabel={(record.title + record.description).trim() ? undefined : 'News'}
-      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+      style={({ pressed, hovered }) => [
         styles.cardBody,
         { padding: props.padding },
         (pressed || hovered) && styles.cardActive,
@@ -300,7 +299,7 @@ function CardButton(props: {
       testID="news-card"
     >
       {props.children}
-    </Pressable>
+    </PressTarget>
   );
 }
 
@@ -336,9 +335,8 @@ function ShareButton(props: {
 }) {
   const record = useContext(CardRecord);
   return (
-    <Pressable
+    <PressTarget
       onPress={() => props.onShare(record)}
-      accessibilityRole="button"
       accessibilityLabel={[record.title ? `Share: ${record.title}` : 'Share', record.date]
         .filter(Boolean)
         .join(', ')}
@@ -346,16 +344,16 @@ function ShareButton(props: {
       testID="news-share"
     >
       {props.children}
-    </Pressable>
+    </PressTarget>
   );
 }
 
 /** The same for every card, so a card given another record leaves it alone. */
 const ShareGlyph = memo(function ShareGlyph(props: { height: number; wide: boolean }) {
   return (
-    <View style={[styles.shareFrame, { height: props.height - 2, width: props.height + 8 }]}>
+    <Box style={[styles.shareFrame, { height: props.height - 2, width: props.height + 8 }]}>
       <Icon name="share" size={props.wide ? 18 : 15} color={theme.titleBar[700]} />
-    </View>
+    </Box>
   );
 });
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
 import { endpoints } from '../app/content';
 import { useWhenOnline } from '../app/connectivity';
@@ -50,8 +50,9 @@ export function useNewsCategories(navigation: Navigation) {
     openList(waitingFor, data[waitingFor]);
   }, [waitingFor, data, openList, wait]);
 
+  // The card that asked is where focus goes back to once the offline alert closes.
   const tap = useCallback(
-    (key: CategoryKey) => {
+    (key: CategoryKey, card?: RefObject<unknown>) => {
       if (waiting.current !== undefined) return;
       whenOnline(
         () => {
@@ -59,7 +60,7 @@ export function useNewsCategories(navigation: Navigation) {
           if (document === undefined) wait(key);
           else openList(key, document[key]);
         },
-        () => dialog.showAlert(offlineAlert('info')),
+        () => dialog.showAlert({ ...offlineAlert('info'), returnFocus: card }),
       );
     },
     [dialog, latestData, openList, wait, whenOnline],

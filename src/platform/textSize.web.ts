@@ -14,16 +14,33 @@ export function rem(units: number): number {
   return `${units / BROWSER_DEFAULT_PX}rem` as unknown as number;
 }
 
-function rootScale(): number {
+function readRootScale(): number {
   if (typeof document === 'undefined') return 1;
   const px = parseFloat(getComputedStyle(document.documentElement).fontSize);
   return Number.isFinite(px) && px > 0 ? Math.max(px / BROWSER_DEFAULT_PX, 1) : 1;
 }
 
+// Read once until the next resize: each read is asked for inside a render, where the DOM is
+// mid-change and the computed style forces the page's styles to be worked out again.
+let known: number | undefined;
+const rootScale = () => (known ??= readRootScale());
+
 // The browser's font size changes only with its settings; a resize is the moment to look again.
+const listeners = new Set<() => void>();
+function resized() {
+  known = undefined;
+  for (const listener of [...listeners]) listener();
+}
 const subscribe = (onChange: () => void) => {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
+  if (listeners.size === 0) window.addEventListener('resize', resized);
+  listeners.add(onChange);
+  return () => {
+    listeners.delete(onChange);
+    if (listeners.size > 0) return;
+    window.removeEventListener('resize', resized);
+    // Unwatched, a change would go unseen: the next reader looks again.
+    known = undefined;
+  };
 };
 
 /** How much larger than the default the viewer's text is, for lengths that must hold text. */

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { endpoints } from '../app/content';
-import { renderScreen } from '../test-support/testing';
+import { renderScreen, watchScreenReaderFocus } from '../test-support/testing';
 import type { OperatingSystem } from '../platform';
 import { jsonResponse } from '../platform/fakes';
 import { detailLayout, NOTICE_ROOM, ProductDetail } from './ProductDetail';
@@ -99,20 +99,31 @@ describe('ProductDetail', () => {
   it.each([
     ['Download Application', 'info'],
     ['Share', 'warning'],
-  ])('offline, %s shows the %s alert and launches nothing', async (control, icon) => {
-    const { fakes } = await show();
-    fakes.connectivity.type = 'none';
-    await press(control);
-    expect(screen.getByText(OFFLINE)).toBeTruthy();
-    expect(screen.getByTestId(`alert-icon-${icon}`)).toBeTruthy();
-    expect(screen.queryByTestId(/^alert-icon-/)).toBe(screen.getByTestId(`alert-icon-${icon}`));
-    const ok = screen.getByRole('button', { name: 'Ok' });
-    expect(StyleSheet.flatten(ok.props.style).backgroundColor).toBe(theme.accent.value);
-    expect(fakes.store.opened).toEqual([]);
-    expect(fakes.share.shared).toEqual([]);
-    fireEvent.press(ok);
-    await waitFor(() => expect(screen.queryByText(OFFLINE)).toBeNull());
-  });
+  ])(
+    'offline, %s shows the %s alert, launches nothing, and the screen reader goes back to it after',
+    async (control, icon) => {
+      const sent = watchScreenReaderFocus();
+      try {
+        const { fakes } = await show();
+        fakes.connectivity.type = 'none';
+        await press(control);
+        expect(screen.getByText(OFFLINE)).toBeTruthy();
+        expect(screen.getByTestId(`alert-icon-${icon}`)).toBeTruthy();
+        expect(screen.queryByTestId(/^alert-icon-/)).toBe(screen.getByTestId(`alert-icon-${icon}`));
+        const ok = screen.getByRole('button', { name: 'Ok' });
+        expect(StyleSheet.flatten(ok.props.style).backgroundColor).toBe(theme.accent.value);
+        expect(fakes.store.opened).toEqual([]);
+        expect(fakes.share.shared).toEqual([]);
+        fireEvent.press(ok);
+        await waitFor(() => expect(screen.queryByText(OFFLINE)).toBeNull());
+        // The screen reader goes back to the control that asked.
+        const asked = screen.getByRole('button', { name: control }).parent!.instance as unknown;
+        await waitFor(() => expect(sent).toHaveBeenCalledWith(asked, 'focus'));
+      } finally {
+        sent.mockRestore();
+      }
+    },
+  );
 
   it('starts a check for every press: two quick shares share twice', async () => {
     const { fakes } = await show();

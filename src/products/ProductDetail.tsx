@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import {
   Image,
   Pressable,
@@ -92,6 +92,8 @@ function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductDetail'>
     packageId: route.params?.packageId ?? '',
   };
   const { download, share, onBackPressed } = useProductDetail(navigation, product);
+  const downloadRef = useRef<View>(null);
+  const shareRef = useRef<View>(null);
   const back = useBackHandler(onBackPressed);
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -108,7 +110,8 @@ function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductDetail'>
 
   const downloadButton = (
     <Pressable
-      onPress={download}
+      ref={downloadRef}
+      onPress={() => download(downloadRef)}
       accessibilityRole="button"
       accessibilityLabel="Download Application"
       style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
@@ -171,7 +174,8 @@ function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductDetail'>
             <View style={[styles.shareRow, compact && styles.shareRowCompact]}>
               {compact ? downloadButton : null}
               <Pressable
-                onPress={share}
+                ref={shareRef}
+                onPress={() => share(shareRef)}
                 accessibilityRole="button"
                 accessibilityLabel="Share"
                 style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [

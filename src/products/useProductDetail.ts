@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, type RefObject } from 'react';
 
 import { services } from '../platform';
 import { endpoints } from '../app/content';
@@ -19,8 +19,9 @@ export function useProductDetail(navigation: Navigation, product: Product) {
   // Asked for once when the screen opens; nothing here uses the answer.
   useDocument(endpoints.shared, anyDocument);
 
+  // The control that asked is where focus goes back to once the offline alert closes.
   const download = useCallback(
-    () =>
+    (opener?: RefObject<unknown>) =>
       whenOnline(
         () => {
           if (services().device.os() === 'ios') {
@@ -32,20 +33,22 @@ export function useProductDetail(navigation: Navigation, product: Product) {
             .store.openListing(packageId, storeListingUrl(packageId))
             .catch(() => undefined);
         },
-        () => dialog.showAlert(offlineAlert('info', theme.accent.value)),
+        () =>
+          dialog.showAlert({ ...offlineAlert('info', theme.accent.value), returnFocus: opener }),
       ),
     [dialog, packageId, whenOnline],
   );
 
   const share = useCallback(
-    () =>
+    (opener?: RefObject<unknown>) =>
       whenOnline(
         () => {
           services()
             .share.shareText(productShareText(name, packageId))
             .catch(() => undefined);
         },
-        () => dialog.showAlert(offlineAlert('warning', theme.accent.value)),
+        () =>
+          dialog.showAlert({ ...offlineAlert('warning', theme.accent.value), returnFocus: opener }),
       ),
     [dialog, name, packageId, whenOnline],
   );

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, type RenderResult } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Pressable, Text } from 'react-native';
+import { AccessibilityInfo, Pressable, Text } from 'react-native';
 
 import { AppProviders } from '../main';
 import { installServices } from '../platform';
@@ -145,4 +145,11 @@ export function accessibleName(element: Node): string {
   };
   walk(element);
   return texts.join(' ').replace(/\s+/g, ' ').trim();
+}
+
+/** Watches where the screen reader's focus is sent; restore it with `mockRestore`. */
+export function watchScreenReaderFocus() {
+  return jest
+    .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
+    .mockImplementation(() => undefined);
 }

@@ -1,0 +1,2 @@
+// The news categories' tiles.
+export { categoryPngs as categoryPictures } from './categoryPngs';
