@@ -140,3 +140,20 @@ export async function expectPicturesDrawn(page: Page): Promise<void> {
     )
     .toBe(true);
 }
+
+/**
+ * Stops the page's clock (installed before): from now on only `runFor` moves it. The clock keeps
+ * running between reading it and pausing it, so on a busy machine the aim can already lie in the
+ * past; then it is read again.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    const now = page.url().startsWith('http') ? await page.evaluate(() => Date.now()) : Date.now();
+    try {
+      await page.clock.pauseAt(now + 16);
+      return;
+    } catch (error) {
+      if (attempt >= 20 || !String(error).includes('fast-forward to the past')) throw error;
+    }
+  }
+}

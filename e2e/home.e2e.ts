@@ -40,6 +40,30 @@ test('the drawer lists the eight entries in order, then its close button', async
   await expect(menu.getByRole('link', { name: 'Company web site' })).toBeVisible();
 });
 
+test('the menu answers a tap as soon as home shows, and the keyboard once the drawer is drawn closed', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const open = page.getByRole('button', { name: 'Open menu' });
+  await open.click({ timeout: 10_000 });
+  const menu = page.getByRole('navigation', { name: 'Menu' });
+  await expect(menu.getByRole('button', { name: 'Live Radios' })).toBeVisible();
+  await page.getByRole('button', { name: 'Close menu' }).click();
+  await expect(menu).toBeHidden();
+
+  await page.reload();
+  await expect(open).toBeVisible({ timeout: 10_000 });
+  // Drawn in home's idle time, closed: present but hidden.
+  await expect(page.locator('[role="navigation"][aria-label="Menu"]')).toHaveCount(1);
+  await expect(menu).toBeHidden();
+  await open.focus();
+  await page.keyboard.press('Enter');
+  await expect(menu).toBeVisible();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Live Radios' })).toBeVisible();
+});
+
 test('offline, News Section shows the connectivity alert and opens nothing', async ({
   page,
   context,

@@ -1,12 +1,13 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 
-import { expectPicturesDrawn, openFromDrawer, openHome, settled } from './helpers';
+import { expectPicturesDrawn, openFromDrawer, openHome, pauseClock, settled } from './helpers';
 
 // The screens past home come in a chunk of their own. Whatever becomes of it, the page is never
 // left empty: About and Follow Us open offline on a first visit, any other screen whose code cannot
 // be had leaves the viewer on home, and a fault while drawing offers the way back home.
 
 const CHUNK = '**/_expo/static/js/web/webScreens-*.js';
+const SPLASH_MS = 2000;
 
 const home = (page: Page) => page.getByRole('button', { name: 'Watch Zelvo live' });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -28,14 +29,17 @@ const NEEDED_OFFLINE = [
   /\/utube(-\d+)?\.[0-9a-f]+\.(png|webp)$/,
 ];
 
-/** Resolves once every file in `needed` has arrived. */
-async function arrived(page: Page, needed: RegExp[]): Promise<void> {
+/** What of `needed` has not been asked for, and what has not arrived, as it happens. */
+function watchFiles(page: Page, needed: RegExp[]) {
+  const unasked = new Set(needed);
   const missing = new Set(needed);
-  page.on('requestfinished', (request) => {
-    const path = new URL(request.url()).pathname;
-    for (const pattern of missing) if (pattern.test(path)) missing.delete(pattern);
-  });
-  await expect.poll(() => [...missing].map(String), { timeout: 10_000 }).toEqual([]);
+  const drop = (from: Set<RegExp>, url: string) => {
+    const path = new URL(url).pathname;
+    for (const pattern of from) if (pattern.test(path)) from.delete(pattern);
+  };
+  page.on('request', (request) => drop(unasked, request.url()));
+  page.on('requestfinished', (request) => drop(missing, request.url()));
+  return { unasked, missing };
 }
 
 for (const viewport of [
@@ -50,13 +54,22 @@ for (const viewport of [
     await page.setViewportSize(viewport);
     const pageErrors: string[] = [];
     page.on('pageerror', (e) => pageErrors.push(String(e)));
-    const needed = arrived(page, NEEDED_OFFLINE);
+    const files = watchFiles(page, NEEDED_OFFLINE);
+    // The page's clock moves only when told, so the splash lasts until the fetches are in,
+    // however busy the machine: what they must do is be asked for within its two seconds.
+    await page.clock.install();
+    await pauseClock(page);
     await page.goto('/');
-    await expect(page.getByTestId('splash-logo').first()).toBeVisible();
-    await needed;
+    for (let ms = 0; files.unasked.size > 0 && ms < SPLASH_MS - 100; ms += 16) {
+      await page.clock.runFor(16);
+    }
+    expect([...files.unasked].map(String)).toEqual([]);
+    await expect.poll(() => [...files.missing].map(String), { timeout: 10_000 }).toEqual([]);
     // Still the splash: the network goes while it shows, before home could be touched.
+    await expect(page.getByTestId('splash-logo').first()).toBeVisible();
     await expect(home(page)).toHaveCount(0);
     await context.setOffline(true);
+    await page.clock.resume();
 
     await expect(home(page)).toBeVisible({ timeout: 10_000 });
     await openFromDrawer(page, 'About');
@@ -66,6 +79,8 @@ for (const viewport of [
     await settled(page);
     await page.screenshot({ path: testInfo.outputPath(`about-offline-${size}.png`) });
     await page.getByRole('button', { name: 'Back' }).click();
+    // What is judged is Follow Us opening offline, not a tap while About is still leaving.
+    await expect(heading(page, 'About Tamsa')).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Follow', exact: true }).click();
     await expect(heading(page, 'Follow Us')).toBeVisible();

@@ -7,6 +7,8 @@ import {
   sharedTexts,
   watchErrors,
   cardNamed,
+  settled,
+  pauseClock,
 } from './helpers';
 
 /** Where an element stands on screen, and how opaque it looks, in one animation frame. */
@@ -70,29 +72,26 @@ const same = (a: Frame, b: Frame) =>
   Math.abs(a.opacity - b.opacity) < 0.005;
 
 /**
- * The frames once the element has stood still, fully opaque, for a dozen frames; unless told
- * otherwise, only after it has moved or faded on the way.
+ * Runs the page's paused clock on a frame at a time until the element has stood still, fully
+ * opaque, for a dozen frames after it moved or faded. The animation then follows its own clock,
+ * whatever else the machine is doing.
  */
-async function settledFrames(page: Page, { moved = true } = {}): Promise<Frame[]> {
-  let frames: Frame[] = [];
-  await expect
-    .poll(
-      async () => {
-        frames = await page.evaluate(() => window.__frames ?? []);
-        const tail = frames.slice(-12);
-        return (
-          tail.length === 12 &&
-          tail[0]!.opacity > 0.99 &&
-          tail.every((f) => same(f, tail[0]!)) &&
-          // The first frames may stand still too, before the animation starts.
-          (!moved || !same(frames[0]!, tail[0]!))
-        );
-      },
-      { timeout: 10_000 },
-    )
-    .toBe(true);
-  await page.evaluate(() => window.__stopFrames?.());
-  return frames;
+async function framesUntilStill(page: Page, { moved = true } = {}): Promise<Frame[]> {
+  for (let step = 0; step < 400; step++) {
+    await page.clock.runFor(16);
+    const frames = await page.evaluate(() => window.__frames ?? []);
+    const tail = frames.slice(-12);
+    if (
+      tail.length === 12 &&
+      tail[0]!.opacity > 0.99 &&
+      tail.every((f) => same(f, tail[0]!)) &&
+      (!moved || !same(frames[0]!, tail[0]!))
+    ) {
+      await page.evaluate(() => window.__stopFrames?.());
+      return frames;
+    }
+  }
+  throw new Error('the screen did not come to rest');
 }
 
 type Kind = 'slide up' | 'fade' | 'standard' | 'slide in with fade';
@@ -182,6 +181,7 @@ const ARRIVALS: {
   screen: string;
   kind: Kind;
   ms: number;
+  startsPaused?: boolean;
   before: (page: Page) => Promise<void>;
   target: readonly [string, string];
   open: (page: Page) => Promise<void>;
@@ -190,6 +190,8 @@ const ARRIVALS: {
     screen: 'home, after the splash',
     kind: 'standard',
     ms: 400,
+    // The splash's two seconds run on the paused clock too.
+    startsPaused: true,
     before: (page) => page.goto('/').then(() => undefined),
     target: ['[aria-label="Watch Zelvo live"]', ''],
     open: async () => {},
@@ -207,9 +209,12 @@ const ARRIVALS: {
     screen: `${title}, from the drawer`,
     kind: 'slide up' as const,
     ms: 300,
-    before: openHome,
+    before: async (page: Page) => {
+      await openHome(page);
+      await page.getByRole('button', { name: 'Open menu' }).click();
+    },
     target: heading(title),
-    open: (page: Page) => openFromDrawer(page, entry),
+    open: (page: Page) => page.getByRole('button', { name: entry, exact: true }).click(),
   })),
   {
     screen: 'the radio player',
@@ -261,11 +266,18 @@ test.describe('screens arrive with their transitions', () => {
   for (const arrival of ARRIVALS) {
     test(`${arrival.screen}: ${arrival.kind}, about ${arrival.ms} ms`, async ({ page }) => {
       const errors = watchErrors(page);
+      await page.clock.install();
+      if (arrival.startsPaused) await pauseClock(page);
       await arrival.before(page);
+      if (!arrival.startsPaused) {
+        // What came before has finished moving.
+        await settled(page);
+        await pauseClock(page);
+      }
       const [selector, text] = arrival.target;
       await startSampling(page, selector, text || undefined);
       await arrival.open(page);
-      const frames = await settledFrames(page);
+      const frames = await framesUntilStill(page);
       expectArrival(frames, arrival.kind, arrival.ms, [390, 844]);
       expect(errors).toEqual([]);
     });
@@ -298,19 +310,28 @@ test.describe('a tap while a screen opens', () => {
     page,
   }) => {
     await captureShares(page);
+    await page.clock.install();
     await openList(page);
+    await settled(page);
+    await pauseClock(page);
     await startSampling(page, ...heading(ARTICLE));
     await cardNamed(page, ARTICLE).click();
+    // Well into the fade, and held there while the click comes.
+    let opacity = 0;
+    for (let step = 0; step < 60 && opacity < 0.2; step++) {
+      await page.clock.runFor(16);
+      opacity = await page.evaluate(() => window.__frames?.at(-1)?.opacity ?? 0);
+    }
+    expect(opacity).toBeGreaterThan(0.2);
+    expect(opacity).toBeLessThan(0.9);
     const share = page.getByRole('button', { name: 'Share', exact: true });
     const box = (await share.boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    const clickedAt = await page.evaluate(() => performance.now());
-    const frames = await settledFrames(page, { moved: false });
+    // Neither then nor once the article is in.
+    await framesUntilStill(page, { moved: false });
     expect(await sharedTexts(page)).toEqual([]);
-    // The click came while the article was still fading in.
-    const inPlace = frames.find((f) => f.opacity > 0.99)!;
-    expect(inPlace.t).toBeGreaterThan(clickedAt);
 
+    await page.clock.resume();
     await share.click();
     await expect.poll(() => sharedTexts(page)).toHaveLength(1);
   });
