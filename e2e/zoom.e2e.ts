@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { cardNamed, openFromDrawer, openHome } from './helpers';
+import { cardNamed, openFromDrawer, openHome, settled } from './helpers';
 
 // A phone window at 200 % zoom is 195 × 422 CSS pixels drawn at twice the density; the narrowest
 // window the layouts promise to fit is 320 wide.
@@ -214,8 +214,10 @@ for (const size of SIZES) {
       }) => {
         await openHome(page);
         await screen.open(page);
-        // Let the screen's transition, its banner and its pictures settle.
+        // Let the screen's banner and its pictures come, and its transition end however slow the
+        // machine.
         await page.waitForTimeout(1200);
+        await settled(page);
         expect(await page.evaluate(findCuts, CUT_ON_PURPOSE)).toEqual([]);
         await walkTab(page);
       });
@@ -315,6 +317,7 @@ for (const size of [
         await openFromDrawer(page, list.entry);
         await expect(page.getByTestId(list.cell).first()).toBeVisible();
         await page.waitForTimeout(1200);
+        await settled(page);
         for (let step = 0; step < 200; step += 1) {
           const { cells, atEnd } = await page.evaluate(cellsOf, list.cell);
           for (let i = 1; i < cells.length; i += 1) {
