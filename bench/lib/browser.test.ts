@@ -3,10 +3,17 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { appPagePolicy } from '../../server/lib/policies';
-import { coldLoad, launchBrowser, waitForMark, type Snapshot } from './browser';
+import {
+  coldLoad,
+  heapAfterGc,
+  launchBrowser,
+  tapButton,
+  waitForMark,
+  type Snapshot,
+} from './browser';
 
 // A page under the app page's own policy (no string evaluation), whose script draws its marker
 // a moment after it runs, as a bundle does.
@@ -136,5 +143,75 @@ setTimeout(() => { document.querySelector('#card span').firstChild.data = 'World
     );
     assert.equal(id, 'card');
     assert.ok(mark.found >= 200, `found at ${mark.found} ms, before its name was written`);
+  });
+});
+
+describe('tapButton on a screen that slides in under a cover', () => {
+  // "Go on" slides in from the right while a clear cover holds taps; a button of the same name
+  // waits off screen, and one under a dialog.
+  const page = `<!doctype html><body style="margin:0"><style>
+#card { position: absolute; top: 100px; left: 40px; width: 200px; height: 60px;
+  transform: translateX(400px); transition: transform 400ms linear; }
+#card.in { transform: none; }
+</style>
+<div role="button" id="away" style="position:absolute;left:-500px;top:100px;width:80px;height:40px">Go on</div>
+<div role="button" id="under" style="position:absolute;left:20px;top:300px;width:80px;height:40px">Go on</div>
+<div style="position:absolute;left:0;top:280px;width:300px;height:100px;background:#eee"></div>
+<div role="button" id="card">Go on, then</div>
+<div id="cover" style="position:fixed;inset:0"></div>
+<script>
+window.taps = [];
+for (const el of document.querySelectorAll('[role=button]')) {
+  el.addEventListener('click', () => taps.push({
+    id: el.id, at: performance.now(), transform: getComputedStyle(el).transform,
+    covered: !!document.getElementById('cover'),
+  }));
+}
+requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('card').classList.add('in')));
+setTimeout(() => document.getElementById('cover').remove(), 250);
+</script>`;
+
+  const served = servedPage((_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html' });
+    response.end(page);
+  });
+
+  it('taps the one button in view, uncovered, once it stands still', async () => {
+    const taps = await coldLoad(served.browser, 'full', [], async ({ page: tab }) => {
+      await tab.goto(served.url);
+      await tapButton(tab, 'Go on');
+      return tab.evaluate(() => (window as unknown as { taps: unknown[] }).taps);
+    });
+    assert.deepEqual(
+      (taps as { id: string; transform: string; covered: boolean }[]).map(
+        ({ id, transform, covered }) => ({ id, transform, covered }),
+      ),
+      [{ id: 'card', transform: 'none', covered: false }],
+    );
+  });
+
+  it('says so when no such button comes', async () => {
+    await coldLoad(served.browser, 'full', [], async ({ page: tab }) => {
+      await tab.goto(served.url);
+      await assert.rejects(
+        tapButton(tab, 'Stop', 300),
+        /no button named "Stop…" stood still to be tapped within 300 ms/,
+      );
+    });
+  });
+
+  it("keeps Playwright's own page script, and its heap, out of the page", async () => {
+    const heapAfter = (drive: (tab: Page) => Promise<void>) =>
+      coldLoad(served.browser, 'full', [], async ({ page: tab, cdp }) => {
+        await tab.goto(served.url);
+        await drive(tab);
+        return heapAfterGc(cdp);
+      });
+    const bare = await heapAfter((tab) => tapButton(tab, 'Go on'));
+    const selectors = await heapAfter((tab) =>
+      tab.getByRole('button', { name: 'Go on, then' }).click(),
+    );
+    // Its script alone is about 0.6 MB.
+    assert.ok(selectors - bare > 300_000, `${bare} bytes driven bare, ${selectors} with selectors`);
   });
 });

@@ -1,4 +1,4 @@
-import { chromium, errors, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import path from 'node:path';
 import { chromiumPath } from '../../scripts/chromium';
 
@@ -124,34 +124,100 @@ export async function coldLoad<T>(
   }
 }
 
+// Playwright's own waits and selectors load its injected script into the page: 0.6 MB of heap on
+// an empty page, and about 1 MB once its role selectors have run over a long list. A page whose
+// heap is read is driven with plain evaluations and mouse input only (`pollPage`, `tapButton`).
+const POLL_MS = 50;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /**
- * Waits until the probe has recorded the paint after the named mark, bounded in time. The wait is
- * a function, not a string: the app's page forbids evaluating strings, and Playwright evaluates a
- * string predicate with the page's own eval.
+ * Evaluates `predicate` in the page every 50 ms until it answers something truthy, and returns
+ * that; undefined once `timeoutMs` has passed without.
+ */
+export async function pollPage<R>(
+  page: Page,
+  predicate: (arg: string) => R,
+  arg: string,
+  timeoutMs: number,
+): Promise<R | undefined> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    let value: R | undefined;
+    try {
+      value = await page.evaluate(predicate, arg);
+    } catch (error) {
+      // A page that navigates has no context for a moment; the next round asks the new one.
+      if (!String(error).includes('Execution context was destroyed')) throw error;
+    }
+    if (value) return value;
+    if (Date.now() >= deadline) return undefined;
+    await pause(POLL_MS);
+  }
+}
+
+/**
+ * Where the button named `name` (its label, or else its text, from the start) would take a tap:
+ * the middle of the first such button that shows in the window and is what the pointer would hit
+ * there, not a cover or a screen over it.
+ */
+function buttonTarget(name: string): { x: number; y: number } | null {
+  for (const el of Array.from(document.querySelectorAll('[role="button"], button'))) {
+    const label = (el.getAttribute('aria-label') || el.textContent || '').replace(/\s+/g, ' ');
+    if (!label.trim().startsWith(name)) continue;
+    const box = el.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (box.width <= 0 || box.height <= 0 || x < 0 || y < 0) continue;
+    if (x >= innerWidth || y >= innerHeight) continue;
+    const hit = document.elementFromPoint(x, y);
+    if (hit && el.contains(hit)) return { x, y };
+  }
+  return null;
+}
+
+/**
+ * Taps, with the mouse, the button named `name` (see `buttonTarget`) once it has stood still for
+ * two looks in a row: a screen or a drawer sliding in is not tapped on the way.
+ */
+export async function tapButton(page: Page, name: string, timeoutMs = 30_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let last: { x: number; y: number } | null = null;
+  for (;;) {
+    const at = await pollPage(page, buttonTarget, name, Math.max(0, deadline - Date.now()));
+    if (!at || Date.now() > deadline) {
+      throw new Error(`no button named "${name}…" stood still to be tapped within ${timeoutMs} ms`);
+    }
+    if (last && last.x === at.x && last.y === at.y) {
+      await page.mouse.click(at.x, at.y);
+      return;
+    }
+    last = at;
+    await pause(POLL_MS);
+  }
+}
+
+/**
+ * Waits until the probe has recorded the paint after the named mark, bounded in time, with plain
+ * evaluations (see `pollPage`).
  */
 export async function waitForMark(page: Page, name: string, timeoutMs = 30_000): Promise<Mark> {
-  try {
-    await page.waitForFunction(
-      (markName) => {
-        const bench = (window as { __bench?: { marks: Record<string, Mark> } }).__bench;
-        const mark = bench?.marks[markName];
-        return !!mark && (mark.painted !== undefined || mark.gaveUp !== undefined);
-      },
-      name,
-      { timeout: timeoutMs, polling: 50 },
-    );
-  } catch (error) {
-    // Only a wait that ran out is the page's fault; anything else is the bench's own.
-    if (!(error instanceof errors.TimeoutError)) throw error;
+  const mark = await pollPage(
+    page,
+    (markName) => {
+      const bench = (window as { __bench?: { marks: Record<string, Mark> } }).__bench;
+      const found = bench?.marks[markName];
+      return found && (found.painted !== undefined || found.gaveUp !== undefined) ? found : null;
+    },
+    name,
+    timeoutMs,
+  );
+  if (!mark) {
     const marks = await page.evaluate('window.__bench && window.__bench.marks').catch(() => null);
     throw new Error(
       `${name} did not show within ${timeoutMs} ms (marks so far: ${JSON.stringify(marks)})`,
-      {
-        cause: error,
-      },
     );
   }
-  const mark = (await page.evaluate(`window.__bench.marks[${JSON.stringify(name)}]`)) as Mark;
   if (mark.painted === undefined) throw new Error(`${name} was found but never showed on screen`);
   return mark;
 }

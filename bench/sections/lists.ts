@@ -4,13 +4,14 @@ import {
   coldLoad,
   heapAfterGc,
   launchBrowser,
+  pollPage,
+  tapButton,
   waitForMark,
   type Snapshot,
   type Speed,
   type Target,
 } from '../lib/browser';
 import {
-  buttonNamedFrom,
   cardSelector,
   LISTS,
   RECORDS,
@@ -79,11 +80,13 @@ function documentFetches(snapshot: Snapshot, list: ListDocument) {
   return snapshot.resources.filter((r) => new URL(r.name).pathname === list.path);
 }
 
+/** Driven without Playwright's selectors, whose script would count in the list's heap. */
 async function openList(page: Page, list: ListDocument): Promise<void> {
-  await page.locator(HOME_READY).waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'Open menu' }).click();
+  const home = await pollPage(page, (s) => !!document.querySelector(s), HOME_READY, 30_000);
+  if (!home) throw new Error('home did not show within 30 s');
+  await tapButton(page, 'Open menu');
   // Drawer entries are named by their label, the category card by all it shows.
-  for (const name of ROADS[list.name]) await page.locator(buttonNamedFrom(name)).click();
+  for (const name of ROADS[list.name]) await tapButton(page, name);
 }
 
 /** Waits until the document was answered, no new request of it came for a while, and cards show. */

@@ -1,6 +1,7 @@
 import {
   coldLoad,
   heapAfterGc,
+  pollPage,
   waitForMark,
   type Mark,
   type Snapshot,
@@ -217,11 +218,13 @@ async function baselineStart(
     await page.goto(context.servers.url(server), { waitUntil: 'commit' });
     await waitForMark(page, 'text', 30_000);
     // The paint entries are queued after the frame; give them a moment.
-    await page.waitForFunction(
+    const painted = await pollPage(
+      page,
       () => ((window as { __bench?: { paints: unknown[] } }).__bench?.paints.length ?? 0) >= 2,
-      undefined,
-      { timeout: 5_000 },
+      '',
+      5_000,
     );
+    if (!painted) throw new Error('the baseline page reported no paint within 5 s');
     const shot = await snapshot();
     await page.waitForTimeout(SETTLE_MS);
     const heap = await heapAfterGc(cdp);
