@@ -125,8 +125,9 @@ export async function coldLoad<T>(
 }
 
 // Playwright's own waits and selectors load its injected script into the page: 0.6 MB of heap on
-// an empty page, and about 1 MB once its role selectors have run over a long list. A page whose
-// heap is read is driven with plain evaluations and mouse input only (`pollPage`, `tapButton`).
+// an empty page, and 1.3 MB on the 2,000-record news list once its role selectors have run there.
+// A page whose heap is read is driven with plain evaluations and mouse input only (`pollPage`,
+// `tapButton`).
 const POLL_MS = 50;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
