@@ -17,6 +17,11 @@ export interface Figure {
   note?: string;
 }
 
+/** A goal on the ratio: the app at most `limit` times its baseline. */
+export function ratioAtMost(f: Figure, limit: number, text: string): NonNullable<Figure['goal']> {
+  return { text, met: f.ratio !== undefined && f.ratio <= limit };
+}
+
 export function figure(
   fields: Omit<Figure, 'app' | 'baseline' | 'ratio'> & {
     app: Summary | number[] | number;

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { OUT } from '../lib/build';
-import { figure, type Figure } from '../lib/report';
+import { figure, type Figure, ratioAtMost } from '../lib/report';
 import type { StartupRun } from './startup';
 
 const SECTION = 'Bundle size';
@@ -119,10 +119,7 @@ export function bundleFigures(report: BundleReport): Figure[] {
       note: kind === 'gzip' ? names(report.app.beforeSplash) : undefined,
     });
     if (kind === 'gzip') {
-      f.goal = {
-        text: '≤ 1.25× the navigation baseline, gzip',
-        met: f.ratio !== undefined && f.ratio <= 1.25,
-      };
+      f.goal = ratioAtMost(f, 1.25, '≤ 1.25× the navigation baseline, gzip');
     }
     figures.push(f);
   }

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { coldLoad, type Speed } from '../lib/browser';
 import { buttonNamedFrom, cardSelector, LISTS } from '../lib/content';
 import { repeated, rotate, type RunContext } from '../lib/context';
-import { figure, type Figure } from '../lib/report';
+import { figure, type Figure, ratioAtMost } from '../lib/report';
 import { HOME_READY } from './startup';
 
 const SECTION = 'Taps';
@@ -282,10 +282,7 @@ export function tapFigures(runs: readonly TapRun[]): Figure[] {
         },
       });
       if (run.speed === 'slow')
-        f.goal = {
-          text: `≤ ${SHOWN_LIMIT}× the one-bundle build`,
-          met: f.ratio !== undefined && f.ratio <= SHOWN_LIMIT,
-        };
+        f.goal = ratioAtMost(f, SHOWN_LIMIT, `≤ ${SHOWN_LIMIT}× the one-bundle build`);
       figures.push(f);
     }
   }

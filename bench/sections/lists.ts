@@ -20,7 +20,7 @@ import {
   type ListName,
 } from '../lib/content';
 import type { RunContext } from '../lib/context';
-import { figure, type Figure } from '../lib/report';
+import { figure, type Figure, ratioAtMost } from '../lib/report';
 import { summarize } from '../lib/stats';
 import { HOME_READY, paintTime } from './startup';
 
@@ -269,10 +269,7 @@ export function listFigures(runs: readonly ListRun[]): Figure[] {
       baseline: { ...plain, value: pick(run.dom, (s) => s.answeredToCard) },
     });
     if (news) {
-      card.goal = {
-        text: 'no later than the plain page’s first row',
-        met: card.ratio !== undefined && card.ratio <= 1,
-      };
+      card.goal = ratioAtMost(card, 1, 'no later than the plain page’s first row');
     }
     const elements = figure({
       section: SECTION,

@@ -10,7 +10,7 @@ import {
 } from '../lib/browser';
 import { cardSelector, LISTS } from '../lib/content';
 import { repeated, rotate, type RunContext } from '../lib/context';
-import { figure, type Figure } from '../lib/report';
+import { figure, type Figure, ratioAtMost } from '../lib/report';
 
 const SECTION = 'Start-up';
 
@@ -287,10 +287,7 @@ function deepFigures(run: StartupRun, stackPaint: number[]): Figure[] {
     app: of(run.deep, (s) => s.splash),
     baseline: { name: 'stack baseline, first paint', value: stackPaint },
   });
-  splash.goal = {
-    text: '≤ 1.3× the navigation baseline’s first paint',
-    met: splash.ratio !== undefined && splash.ratio <= 1.3,
-  };
+  splash.goal = ratioAtMost(splash, 1.3, '≤ 1.3× the navigation baseline’s first paint');
   const screen = figure({
     section: SECTION,
     name: `${at}: navigation start → its first card painted`,
@@ -319,10 +316,7 @@ function deepFigures(run: StartupRun, stackPaint: number[]): Figure[] {
     baseline: { name: 'the start before it was lightened', value: BYTES_BEFORE_HOME_EARLIER },
     note: 'the list’s document and pictures aside',
   });
-  bytes.goal = {
-    text: '≤ 0.5× the earlier start',
-    met: bytes.ratio !== undefined && bytes.ratio <= 0.5,
-  };
+  bytes.goal = ratioAtMost(bytes, 0.5, '≤ 0.5× the earlier start');
   return [splash, screen, blocking, bytes];
 }
 
@@ -344,10 +338,7 @@ export function startupFigures(runs: readonly StartupRun[]): Figure[] {
           ? 'Element Timing'
           : `Element Timing in ${elementShare} of ${run.app.length} loads`,
     });
-    splash.goal = {
-      text: '≤ 1.3× the navigation baseline’s first paint',
-      met: splash.ratio !== undefined && splash.ratio <= 1.3,
-    };
+    splash.goal = ratioAtMost(splash, 1.3, '≤ 1.3× the navigation baseline’s first paint');
     figures.push(splash);
     if (run.app.some((s) => s.logos > 1)) {
       figures.push(
@@ -419,10 +410,7 @@ export function startupFigures(runs: readonly StartupRun[]): Figure[] {
       app: of(run.app, (s) => s.bytesBeforeHome),
       baseline: { name: 'the start before it was lightened', value: BYTES_BEFORE_HOME_EARLIER },
     });
-    bytes.goal = {
-      text: '≤ 0.5× the earlier start',
-      met: bytes.ratio !== undefined && bytes.ratio <= 0.5,
-    };
+    bytes.goal = ratioAtMost(bytes, 0.5, '≤ 0.5× the earlier start');
     figures.push(
       blocking,
       bytes,
