@@ -9,6 +9,11 @@ export type { BoxProps } from './boxTypes';
  * The element a view draws, without the view's hooks: for the frames a list repeats in every
  * row, which take no layout events, responders or ref.
  */
-export function Box({ style, ...props }: BoxProps) {
-  return createElement('div', { ...props, style: [viewLayout, style] });
+export function Box({ style, pictureLabel, hidden, ...props }: BoxProps) {
+  return createElement('div', {
+    ...props,
+    ...(pictureLabel !== undefined && { role: 'img', 'aria-label': pictureLabel }),
+    ...(hidden && { 'aria-hidden': true }),
+    style: [viewLayout, style],
+  });
 }

@@ -85,6 +85,25 @@ describe('a press target on the web', () => {
     const target = screen.getByRole('button', { name: 'Open' });
     act(target);
     expect(onPress).toHaveBeenCalledTimes(presses);
-    expect(getComputedStyle(target).backgroundColor).toBe(shown ? 'rgb(1, 2, 3)' : 'rgba(0, 0, 0, 0)');
+    expect(getComputedStyle(target).backgroundColor).toBe(
+      shown ? 'rgb(1, 2, 3)' : 'rgba(0, 0, 0, 0)',
+    );
+  });
+
+  it('hands its press state to children drawn from it, as the pressable does', () => {
+    const shade = ({ pressed, hovered }: PressState) => (
+      <Text testID="shade">{pressed ? 'pressed' : hovered ? 'hovered' : 'resting'}</Text>
+    );
+    render(
+      <PressTarget onPress={() => {}} accessibilityLabel="Card">
+        {shade}
+      </PressTarget>,
+    );
+    const target = screen.getByRole('button', { name: 'Card' });
+    expect(screen.getByTestId('shade').textContent).toBe('resting');
+    fireEvent.pointerOver(target, { pointerType: 'mouse' });
+    expect(screen.getByTestId('shade').textContent).toBe('hovered');
+    fireEvent.pointerDown(target, { button: 0 });
+    expect(screen.getByTestId('shade').textContent).toBe('pressed');
   });
 });

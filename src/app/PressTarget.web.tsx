@@ -16,8 +16,9 @@ const HOVERED = 2;
  * costs each of them dozens of hooks. The element is a native button, so Enter and Space press
  * it by themselves, through its click.
  */
-export function PressTarget({ ref, onPress, style, ...props }: PressTargetProps) {
+export function PressTarget({ ref, onPress, style, children, ...props }: PressTargetProps) {
   const [state, setState] = useState(0);
+  const look = { pressed: (state & PRESSED) !== 0, hovered: (state & HOVERED) !== 0 };
   const set = (flag: number, on: boolean) => setState((now) => (on ? now | flag : now & ~flag));
   // The renderer's element factory only hands the ref on to the element it makes.
   // eslint-disable-next-line react-hooks/refs
@@ -29,10 +30,9 @@ export function PressTarget({ ref, onPress, style, ...props }: PressTargetProps)
     style: [
       viewLayout,
       styles.active,
-      typeof style === 'function'
-        ? style({ pressed: (state & PRESSED) !== 0, hovered: (state & HOVERED) !== 0 })
-        : style,
+      typeof style === 'function' ? style(look) : style,
     ],
+    children: typeof children === 'function' ? children(look) : children,
     onClick: (event: MouseEvent) => {
       // Only the nearest button takes a click, as with the pressable.
       event.stopPropagation();

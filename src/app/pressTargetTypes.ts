@@ -11,6 +11,6 @@ export interface PressTargetProps {
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle> | ((state: PressState) => StyleProp<ViewStyle>);
   testID?: string;
-  children?: ReactNode;
+  children?: ReactNode | ((state: PressState) => ReactNode);
   ref?: Ref<View>;
 }
