@@ -2,17 +2,18 @@ import { useRef, type RefObject } from 'react';
 import {
   ActivityIndicator,
   ImageBackground,
-  Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useInert } from '../app/a11y';
+import { Box } from '../app/Box';
 import { Icon } from '../app/Icon';
+import { Line } from '../app/Line';
+import { PressTarget } from '../app/PressTarget';
 import type { ScreenProps } from '../app/routes';
 import { TitleBar } from '../app/TitleBar';
 import { useBackHandler } from '../app/useBackHandler';
@@ -100,33 +101,32 @@ function CategoryCard(props: {
   const { category } = props;
   const self = useRef<View>(null);
   return (
-    <Pressable
+    <PressTarget
       ref={self}
       onPress={() => props.onPress(category.key, self)}
-      accessibilityRole="button"
       style={[styles.cardFrame, { minHeight: props.minHeight }]}
     >
-      {({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => (
+      {({ pressed, hovered }) => (
         <ImageBackground
           source={category.picture}
           style={styles.card}
           imageStyle={styles.cardImage}
           resizeMode="cover"
         >
-          <View style={[styles.shade, (pressed || hovered) && styles.shadeActive]}>
-            <View style={styles.titleRow}>
-              <Text style={[styles.title, props.wide && styles.titleWide]}>{category.title}</Text>
-              <View style={styles.icon}>
+          <Box style={[styles.shade, (pressed || hovered) && styles.shadeActive]}>
+            <Box style={styles.titleRow}>
+              <Line style={[styles.title, props.wide && styles.titleWide]}>{category.title}</Line>
+              <Box style={styles.icon}>
                 <Icon name={category.icon} size={props.wide ? 22 : 18} />
-              </View>
-            </View>
-            <Text style={[styles.subtitle, props.wide && styles.subtitleWide]}>
+              </Box>
+            </Box>
+            <Line style={[styles.subtitle, props.wide && styles.subtitleWide]}>
               {category.subtitle}
-            </Text>
-          </View>
+            </Line>
+          </Box>
         </ImageBackground>
       )}
-    </Pressable>
+    </PressTarget>
   );
 }
 

@@ -27,6 +27,7 @@ import { BANNER_OFFSET } from '../app/advertising';
 import { Box } from '../app/Box';
 import { Icon } from '../app/Icon';
 import { images } from '../app/images';
+import { Line } from '../app/Line';
 import { LoadingBars } from '../app/LoadingBars';
 import { NetPicture } from '../app/NetPicture';
 import { PressTarget } from '../app/PressTarget';
@@ -322,9 +323,9 @@ function CardText(props: {
 }) {
   const record = useContext(CardRecord);
   return (
-    <Text style={props.style} numberOfLines={props.lines}>
+    <Line style={props.style} lines={props.lines}>
       {record[props.field]}
-    </Text>
+    </Line>
   );
 }
 
