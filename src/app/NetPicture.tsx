@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { isWebAddress } from './address';
+import { Box } from './Box';
 import { Icon } from './Icon';
 import { LoadingBars } from './LoadingBars';
 import { NetPictureImage } from './NetPictureImage';
@@ -62,15 +63,14 @@ export function NetPicture(props: NetPictureProps) {
     if (uri) shown.delete(uri);
     setState('failed');
   }, [uri]);
-  const a11y = props.label
-    ? { accessible: true, role: 'img' as const, accessibilityLabel: props.label }
-    : {
-        accessibilityElementsHidden: true,
-        importantForAccessibility: 'no-hide-descendants' as const,
-      };
-
   return (
-    <View style={[styles.frame, props.style]} testID={props.testID} {...a11y}>
+    // Pictures without a name are decorative.
+    <Box
+      style={[styles.frame, props.style]}
+      testID={props.testID}
+      pictureLabel={props.label}
+      hidden={!props.label}
+    >
       {state === 'failed' ? (
         props.fallback === 'error' ? (
           <View style={styles.center} testID="picture-error">
@@ -94,15 +94,15 @@ export function NetPicture(props: NetPictureProps) {
         />
       )}
       {state === 'loading' ? (
-        <View style={styles.center} pointerEvents="none">
+        <Box style={[styles.center, styles.passThrough]}>
           {props.loader === 'spinner' ? (
             <ActivityIndicator color={blueGrey[500]} accessibilityLabel="Loading picture" />
           ) : (
             <LoadingBars size={24} />
           )}
-        </View>
+        </Box>
       ) : null}
-    </View>
+    </Box>
   );
 }
 
@@ -110,4 +110,5 @@ const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },
   fill: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  passThrough: { pointerEvents: 'none' },
 });
