@@ -1,10 +1,10 @@
-import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
 import type { DrawerSection } from './app/drawerSections';
 import { reachAddress } from './app/address';
 import { PAGE_BACKDROP } from './app/pageBackdrop';
 import { RECORD_KEY } from './app/recordKeys';
+import type { ScreenOptions } from './app/screenOptions';
 import type { RootStackParamList, RouteName, ScreenProps } from './app/routes';
 import type { AddressKeys, AddressTable, ScreenAddress } from './app/screenAddress';
 import { settings } from './app/settings';
@@ -22,8 +22,8 @@ import { webPageOptions } from './news/webPageOptions';
 import { later } from './screens';
 
 type Options<R extends RouteName> =
-  | StackNavigationOptions
-  | ((params: Readonly<RootStackParamList[R]> | undefined) => StackNavigationOptions);
+  | ScreenOptions
+  | ((params: Readonly<RootStackParamList[R]> | undefined) => ScreenOptions);
 
 export interface ScreenEntry<R extends RouteName> {
   /** Past home the screen comes from `later`: on the web in the chunk fetched after the start. */
@@ -52,14 +52,14 @@ function listFromKeys(keys: AddressKeys) {
 }
 
 /** The splash and home show the page's background picture through their cards, where it has one. */
-const seeThrough: StackNavigationOptions = PAGE_BACKDROP
+const seeThrough: ScreenOptions = PAGE_BACKDROP
   ? { cardStyle: { flex: 1, overflow: 'hidden', backgroundColor: 'transparent' } }
   : {};
 
 /**
  * Every screen of the app, one entry each; the stack, the drawer and the web's chunk read it. The
- * first entry is the first screen. A screen past home also needs its export in screenList.ts,
- * which is what the chunk holds.
+ * first entry is the first screen. A screen past home also needs its export in screenList.ts and
+ * its loader in webScreens.ts, which is what the chunk holds.
  */
 export const SCREENS: { readonly [R in RouteName]: ScreenEntry<R> } = {
   Splash: { component: Splash, options: { title: 'Zelvo', ...seeThrough } },
