@@ -3,7 +3,6 @@ import {
   NavigationContainer,
   useNavigationContainerRef,
 } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -18,6 +17,7 @@ import { Notices } from './app/Notices';
 import { RootErrorBoundary } from './app/RootErrorBoundary';
 import type { RootStackParamList, RouteName } from './app/routes';
 import { screenLayout } from './app/ScreenFrame';
+import { createAppStack } from './app/stack';
 import { useTapGuard } from './app/tapGuard';
 import { windowMetrics } from './app/windowMetrics';
 import { PAGE_BACKDROP } from './app/pageBackdrop';
@@ -29,7 +29,7 @@ import { StartRoutes } from './app/startRoutes';
 import { DRAWER_SECTIONS, ROUTE_NAMES, SCREENS, type ScreenEntry } from './screenTable';
 import { preloadScreens } from './screens';
 
-const Stack = createStackNavigator<RootStackParamList>();
+const Stack = createAppStack<RootStackParamList>();
 
 /** The providers every screen relies on; tests wrap screens in the same. */
 export function AppProviders({ children }: { children: ReactNode }) {
