@@ -285,6 +285,20 @@ export function listFigures(runs: readonly ListRun[]): Figure[] {
         met: elements.app.max < 1500,
         absolute: true,
       };
+    const heap = figure({
+      section: SECTION,
+      name: `${label}: JS heap after garbage collection`,
+      unit: 'MB',
+      speed,
+      app: pick(run.app, (s) => s.heap),
+      baseline: { ...plain, value: pick(run.dom, (s) => s.heap) },
+    });
+    if (news)
+      heap.goal = {
+        text: 'at most 6 MB (every load)',
+        met: heap.app.max <= 6 * 1024 * 1024,
+        absolute: true,
+      };
     figures.push(
       card,
       figure({
@@ -296,14 +310,7 @@ export function listFigures(runs: readonly ListRun[]): Figure[] {
         baseline: { ...plain, value: pick(run.dom, (s) => s.answeredToScreen) },
       }),
       elements,
-      figure({
-        section: SECTION,
-        name: `${label}: JS heap after garbage collection`,
-        unit: 'MB',
-        speed,
-        app: pick(run.app, (s) => s.heap),
-        baseline: { ...plain, value: pick(run.dom, (s) => s.heap) },
-      }),
+      heap,
     );
 
     const appScroll = run.app.map((s) => s.scroll!).filter(Boolean);
