@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
 
 import { Box } from './Box';
+import { CoverPicture } from './CoverPicture';
 import { Line } from './Line';
 import { LoadingBars } from './LoadingBars';
 
@@ -77,5 +78,27 @@ describe('the light elements on the web draw what the components they stand for 
     const delays = bars.map((b) => b.style.animationDelay);
     expect(new Set(delays).size).toBe(5);
     expect(bars.every((b) => b.className === bars[0]!.className && b.className !== '')).toBe(true);
+  });
+
+  it('a cover picture is one decorative picture filling its box, under what the box holds', () => {
+    const { container } = render(
+      <CoverPicture source={{ uri: 'https://pictures.example/world.png' }} style={{ height: 120 }}>
+        <Text>World News</Text>
+      </CoverPicture>,
+    );
+    const box = container.firstElementChild as HTMLElement;
+    const [picture, text] = Array.from(box.children) as HTMLElement[];
+    expect(picture).toMatchObject({
+      tagName: 'IMG',
+      src: 'https://pictures.example/world.png',
+      alt: '',
+    });
+    expect(picture!.getAttribute('aria-hidden')).toBe('true');
+    expect(picture!.style).toMatchObject({
+      position: 'absolute',
+      objectFit: 'cover',
+      width: '100%',
+    });
+    expect(text!.textContent).toBe('World News');
   });
 });

@@ -1,16 +1,10 @@
 import { useRef, type RefObject } from 'react';
-import {
-  ActivityIndicator,
-  ImageBackground,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useInert } from '../app/a11y';
 import { Box } from '../app/Box';
+import { CoverPicture } from '../app/CoverPicture';
 import { Icon } from '../app/Icon';
 import { Line } from '../app/Line';
 import { PressTarget } from '../app/PressTarget';
@@ -107,12 +101,7 @@ function CategoryCard(props: {
       style={[styles.cardFrame, { minHeight: props.minHeight }]}
     >
       {({ pressed, hovered }) => (
-        <ImageBackground
-          source={category.picture}
-          style={styles.card}
-          imageStyle={styles.cardImage}
-          resizeMode="cover"
-        >
+        <CoverPicture source={category.picture} style={styles.card} imageStyle={styles.cardImage}>
           <Box style={[styles.shade, (pressed || hovered) && styles.shadeActive]}>
             <Box style={styles.titleRow}>
               <Line style={[styles.title, props.wide && styles.titleWide]}>{category.title}</Line>
@@ -124,7 +113,7 @@ function CategoryCard(props: {
               {category.subtitle}
             </Line>
           </Box>
-        </ImageBackground>
+        </CoverPicture>
       )}
     </PressTarget>
   );

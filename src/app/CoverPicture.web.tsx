@@ -1,0 +1,46 @@
+import { createElement } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { Box } from './Box';
+import type { CoverPictureProps } from './coverPictureTypes';
+
+export type { CoverPictureProps } from './coverPictureTypes';
+
+/**
+ * A box with a decorative picture behind what it holds, the picture as the page's own element:
+ * the platform's picture component costs each card a handful of views and their hooks.
+ */
+export function CoverPicture(props: CoverPictureProps) {
+  const uri = addressOf(props.source);
+  const look = StyleSheet.flatten(props.imageStyle) as { borderRadius?: number } | undefined;
+  return (
+    <Box style={props.style}>
+      {uri
+        ? createElement('img', {
+            src: uri,
+            alt: '',
+            'aria-hidden': true,
+            draggable: false,
+            decoding: 'async',
+            style: { ...PICTURE, borderRadius: look?.borderRadius },
+          })
+        : null}
+      {props.children}
+    </Box>
+  );
+}
+
+function addressOf(source: unknown): string | undefined {
+  if (typeof source === 'string') return source;
+  const uri = (source as { uri?: unknown } | null)?.uri;
+  return typeof uri === 'string' ? uri : undefined;
+}
+
+const PICTURE = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+  pointerEvents: 'none',
+} as const;
