@@ -1,6 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { cardNamed, openFromDrawer, openHome, settled, watchErrors } from './helpers';
+import {
+  cardNamed,
+  openFromDrawer,
+  openHome,
+  settled,
+  watchErrors,
+  watchInterstitials,
+} from './helpers';
 
 const STORY = 'Pacific summit agrees on a shared fishing register';
 const STORY_PATH = '/news/world/48712';
@@ -15,17 +22,6 @@ const shownAddress = (page: Page) => {
   const url = new URL(page.url());
   return url.pathname + url.search;
 };
-
-/** Whether an interstitial has loaded that has not been shown yet. */
-function watchInterstitials(page: Page): () => boolean {
-  let loaded = 0;
-  let shown = 0;
-  page.on('console', (message) => {
-    if (message.text() === 'Interstitial event: loaded') loaded += 1;
-    if (message.text() === 'Interstitial event: opened') shown += 1;
-  });
-  return () => loaded > shown;
-}
 
 /** The splash, then the screen the address names, on top of home. */
 async function expectStart(page: Page, title: string) {

@@ -41,6 +41,17 @@ export function watchErrors(page: Page): string[] {
   return errors;
 }
 
+/** Whether an interstitial has loaded that has not been shown yet. */
+export function watchInterstitials(page: Page): () => boolean {
+  let loaded = 0;
+  let shown = 0;
+  page.on('console', (message) => {
+    if (message.text() === 'Interstitial event: loaded') loaded += 1;
+    if (message.text() === 'Interstitial event: opened') shown += 1;
+  });
+  return () => loaded > shown;
+}
+
 /** A card, named by what it shows, found by the title it starts with. */
 export function cardNamed(scope: Page | Locator, title: string): Locator {
   const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { SMTPServer } from 'smtp-server';
 
-import { openFromDrawer, openHome, watchErrors } from './helpers';
+import { openFromDrawer, openHome, watchErrors, watchInterstitials } from './helpers';
 
 const REPO = path.join(__dirname, '..');
 
@@ -302,9 +302,13 @@ async function openAbout(page: Page): Promise<void> {
   await expect(page.getByText('Zelvo 1.0')).toBeVisible();
 }
 
-/** The web page's first back shows the interstitial, which loaded meanwhile; the next one closes. */
-async function backPastInterstitial(page: Page): Promise<void> {
+/**
+ * The web page's first back shows the interstitial, once it has loaded (a back before that shows
+ * nothing: the page opens in a few frames, the ad takes longer); the next one closes.
+ */
+async function backPastInterstitial(page: Page, interstitialReady: () => boolean): Promise<void> {
   const ad = page.getByRole('dialog', { name: 'Advertisement' });
+  await expect.poll(interstitialReady).toBe(true);
   await page.getByRole('button', { name: 'Back' }).click();
   await ad.getByRole('button', { name: 'Close' }).click();
   await expect(ad).toHaveCount(0);
@@ -350,6 +354,7 @@ test.describe('about and the in-app web page', () => {
     page,
     context,
   }) => {
+    const interstitialReady = watchInterstitials(page);
     const errors = watchErrors(page);
     await openAbout(page);
     await page.getByRole('link', { name: 'Tamsa web site' }).click();
@@ -366,7 +371,7 @@ test.describe('about and the in-app web page', () => {
     expect(new URL(opened.url()).pathname).toBe('/site/');
     await opened.close();
 
-    await backPastInterstitial(page);
+    await backPastInterstitial(page, interstitialReady);
     await expect(page.getByRole('link', { name: 'Tamsa web site' })).toBeVisible();
     expect(errors).toEqual([]);
   });
@@ -375,6 +380,7 @@ test.describe('about and the in-app web page', () => {
     page,
     context,
   }) => {
+    const interstitialReady = watchInterstitials(page);
     // The app's own start page is never framed inside itself.
     await page.route('**/zelvo_json/NewsJsonZelvo.json', (route) =>
       route.fulfill({ json: { vozuroruv: 'https://www.tamsa.example/' } }),
@@ -391,7 +397,7 @@ test.describe('about and the in-app web page', () => {
     expect(opened.url()).toBe(new URL('/', page.url()).href);
     await opened.close();
 
-    await backPastInterstitial(page);
+    await backPastInterstitial(page, interstitialReady);
     await expect(page.getByRole('button', { name: 'Learn More About Vozuroruv' })).toBeVisible();
   });
 
@@ -399,6 +405,7 @@ test.describe('about and the in-app web page', () => {
     page,
     baseURL,
   }) => {
+    const interstitialReady = watchInterstitials(page);
     const origin = new URL(baseURL!).origin;
     const addresses = [
       `${origin}/index.html`,
@@ -429,7 +436,7 @@ test.describe('about and the in-app web page', () => {
           .catch(() => 0);
         expect(started, address).toBe(0);
       }
-      await backPastInterstitial(page);
+      await backPastInterstitial(page, interstitialReady);
       await expect(page.getByRole('button', { name: 'Learn More About Vozuroruv' })).toBeVisible();
     }
     expect(appPages).toEqual([]);
