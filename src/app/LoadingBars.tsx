@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { blueGrey } from './theme';
+import { BARS, barLook, LOADING_CYCLE_MS, riseAt } from './loadingBarsLook';
 
-const BARS = 5;
-export const LOADING_CYCLE_MS = 1200;
+export { LOADING_CYCLE_MS } from './loadingBarsLook';
 
 /** A row of bars rising and falling in a wave, shown where content has not arrived yet. */
 export function LoadingBars(props: { color?: string; size?: number; style?: ViewStyle }) {
@@ -31,7 +30,7 @@ export function LoadingBars(props: { color?: string; size?: number; style?: View
       accessibilityLabel="Loading"
     >
       {Array.from({ length: BARS }, (_, i) => {
-        const start = 0.05 + i * 0.08;
+        const start = riseAt(i);
         const scaleY = progress.interpolate({
           inputRange: [0, start, start + 0.25, start + 0.5, 1],
           outputRange: [0.35, 0.35, 1, 0.35, 0.35],
@@ -39,16 +38,7 @@ export function LoadingBars(props: { color?: string; size?: number; style?: View
         return (
           <Animated.View
             key={i}
-            style={[
-              styles.bar,
-              {
-                width: size / 8,
-                height: size,
-                marginHorizontal: size / 20,
-                backgroundColor: props.color ?? blueGrey[500],
-                transform: [{ scaleY }],
-              },
-            ]}
+            style={[styles.bar, { ...barLook(size, props.color), transform: [{ scaleY }] }]}
           />
         );
       })}

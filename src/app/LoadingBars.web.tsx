@@ -1,10 +1,9 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { Box } from './Box';
-import { blueGrey } from './theme';
+import { BARS, barLook, LOADING_CYCLE_MS, riseAt } from './loadingBarsLook';
 
-const BARS = 5;
-export const LOADING_CYCLE_MS = 1200;
+export { LOADING_CYCLE_MS } from './loadingBarsLook';
 
 /**
  * A row of bars rising and falling in a wave, shown where content has not arrived yet. The page
@@ -26,12 +25,9 @@ export function LoadingBars(props: { color?: string; size?: number; style?: View
           style={[
             styles.bar,
             {
-              width: size / 8,
-              height: size,
-              marginHorizontal: size / 20,
-              backgroundColor: props.color ?? blueGrey[500],
+              ...barLook(size, props.color),
               // Each bar runs the same wave, later by its place in the row.
-              animationDelay: `${Math.round((0.05 + i * 0.08 - 1) * LOADING_CYCLE_MS)}ms`,
+              animationDelay: `${Math.round((riseAt(i) - 1) * LOADING_CYCLE_MS)}ms`,
             } as ViewStyle,
           ]}
         />
