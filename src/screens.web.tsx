@@ -8,6 +8,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { images } from './app/images';
 import { inTasks } from './app/inTasks';
+import { pictureAddress } from './app/pictureAddress';
 import type { RouteName, ScreenProps } from './app/routes';
 import { registerLaterScreens } from './app/screenCode';
 import { ScreenUnavailable } from './app/ScreenUnavailable';
@@ -36,12 +37,6 @@ const load = () =>
 
 /** Built-in pictures of the two screens that open without the network. */
 const OFFLINE_PICTURES: unknown[] = [images.icon, images.orgbg, ...Object.values(images.social)];
-
-function pictureAddress(source: unknown): string | undefined {
-  if (typeof source === 'string') return source;
-  const uri = (source as { uri?: unknown } | null)?.uri;
-  return typeof uri === 'string' ? uri : undefined;
-}
 
 function whenIdle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });

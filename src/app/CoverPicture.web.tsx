@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { Box } from './Box';
 import type { CoverPictureProps } from './coverPictureTypes';
+import { pictureAddress } from './pictureAddress';
 
 export type { CoverPictureProps } from './coverPictureTypes';
 
@@ -11,7 +12,7 @@ export type { CoverPictureProps } from './coverPictureTypes';
  * the platform's picture component costs each card a handful of views and their hooks.
  */
 export function CoverPicture(props: CoverPictureProps) {
-  const uri = addressOf(props.source);
+  const uri = pictureAddress(props.source);
   const look = StyleSheet.flatten(props.imageStyle) as { borderRadius?: number } | undefined;
   return (
     <Box style={props.style}>
@@ -28,12 +29,6 @@ export function CoverPicture(props: CoverPictureProps) {
       {props.children}
     </Box>
   );
-}
-
-function addressOf(source: unknown): string | undefined {
-  if (typeof source === 'string') return source;
-  const uri = (source as { uri?: unknown } | null)?.uri;
-  return typeof uri === 'string' ? uri : undefined;
 }
 
 const PICTURE = {

@@ -118,7 +118,7 @@ const transitionOf = (descriptor: StackDescriptor | undefined): WebTransition =>
   descriptor?.options.webTransition ?? { kind: 'standard', duration: 400 };
 
 /** The screens drawn after a change of the routes, and the motion that change starts. */
-export function nextDrawn(
+function nextDrawn(
   drawn: readonly Drawn[],
   routes: readonly string[],
   motion: Motion | null,
@@ -131,7 +131,7 @@ export function nextDrawn(
   if (top === undefined || top === previousTop || previousTop === undefined) {
     return { drawn: live, motion: top === previousTop ? motion : null };
   }
-  const stays = previousTop !== undefined && routes.includes(previousTop);
+  const stays = routes.includes(previousTop);
   const leaving = stays ? [] : [{ key: previousTop, leaving: true }];
   if (!before.includes(top)) {
     // A new screen opens over the one that was on top, which is kept under it until then.
